@@ -1,0 +1,121 @@
+import { fakeIdentity } from '../testing/fakeIdentity';
+import * as requests from './index';
+import { ServiceError, route } from './index';
+
+type Case = {
+  name: string;
+  call: () => Promise<unknown>;
+  method: 'GET' | 'POST';
+  path: string;
+  body?: unknown;
+  answer: unknown;
+  result: unknown;
+  failureText: string;
+};
+
+const profile = { userId: 'u/1', photoUrl: 'http://x/p.jpg' };
+
+const cases: Case[] = [
+  { name: 'createUserReq', call: () => requests.createUserReq('u1'), method: 'POST', path: '/user/create', body: { userId: 'u1' }, answer: { ok: true }, result: { ok: true }, failureText: 'User creation failed:' },
+  { name: 'getUserDataReq', call: () => requests.getUserDataReq('u/1 ?'), method: 'GET', path: '/user/u%2F1%20%3F', answer: profile, result: profile, failureText: 'Failed to get user:' },
+  { name: 'completeOnboardingReq with answers', call: () => requests.completeOnboardingReq('u1', 'v1', { lostName: 'Ann' }), method: 'POST', path: '/user/complete-onboarding', body: { userId: 'u1', voiceId: 'v1', onboardingData: { lostName: 'Ann' } }, answer: { ok: 1 }, result: { ok: 1 }, failureText: 'Onboarding completion failed:' },
+  { name: 'completeOnboardingReq with an empty object', call: () => requests.completeOnboardingReq('u1', 'v1', {}), method: 'POST', path: '/user/complete-onboarding', body: { userId: 'u1', voiceId: 'v1', onboardingData: {} }, answer: {}, result: {}, failureText: 'Onboarding completion failed:' },
+  { name: 'completeOnboardingReq without answers', call: () => requests.completeOnboardingReq('u1', 'v1'), method: 'POST', path: '/user/complete-onboarding', body: { userId: 'u1', voiceId: 'v1' }, answer: {}, result: {}, failureText: 'Onboarding completion failed:' },
+  { name: 'completeOnboardingReq without a voice', call: () => requests.completeOnboardingReq('u1', null), method: 'POST', path: '/user/complete-onboarding', body: { userId: 'u1', voiceId: null }, answer: {}, result: {}, failureText: 'Onboarding completion failed:' },
+  { name: 'deleteUserReq', call: () => requests.deleteUserReq('u1'), method: 'POST', path: '/user/delete', body: { userId: 'u1' }, answer: { deleted: true }, result: { deleted: true }, failureText: 'User deletion failed:' },
+  { name: 'uploadPhotoReq', call: () => requests.uploadPhotoReq('u1', 'AAAA'), method: 'POST', path: '/user/upload-photo', body: { userId: 'u1', photo: 'AAAA' }, answer: { photo: 'http://x/p.jpg' }, result: { photo: 'http://x/p.jpg' }, failureText: 'Failed to upload photo:' },
+  { name: 'updateVoiceReq', call: () => requests.updateVoiceReq('u1', 'v2'), method: 'POST', path: '/user/update-voice', body: { userId: 'u1', voiceId: 'v2' }, answer: {}, result: {}, failureText: 'Update voice failed:' },
+  { name: 'generateVoiceReq', call: () => requests.generateVoiceReq('u1', 'a.mp3', 'audio/mpeg', 'QUJD'), method: 'POST', path: '/audio/generate-voice', body: { filename: 'a.mp3', mimeType: 'audio/mpeg', data: 'QUJD', userId: 'u1' }, answer: 'voice-9', result: 'voice-9', failureText: 'Upload failed:' },
+  { name: 'generateAudioReq', call: () => requests.generateAudioReq('u1', 'v1', 'Hi.'), method: 'POST', path: '/audio/generate-audio', body: { userId: 'u1', voiceId: 'v1', text: 'Hi.' }, answer: { audio: 'SUQz', other: 1 }, result: 'SUQz', failureText: 'On demand request failed:' },
+  { name: 'generateAudioReq with the current voice', call: () => requests.generateAudioReq('u1', null, 'Hi.'), method: 'POST', path: '/audio/generate-audio', body: { userId: 'u1', voiceId: null, text: 'Hi.' }, answer: { audio: 'SUQz' }, result: 'SUQz', failureText: 'On demand request failed:' },
+  { name: 'generateMessageReq', call: () => requests.generateMessageReq('u1', 'Hello', [{ role: 'user', content: 'a' }, { role: 'assistant', content: 'b' }]), method: 'POST', path: '/audio/generate-message', body: { userId: 'u1', text: 'Hello', history: [{ role: 'user', content: 'a' }, { role: 'assistant', content: 'b' }] }, answer: { message: 'Hi love', voiceId: 'v1' }, result: { message: 'Hi love', voiceId: 'v1' }, failureText: 'Error generating message:' },
+  { name: 'generateInitalMessageReq', call: () => requests.generateInitalMessageReq({ lostName: 'Ann' }), method: 'POST', path: '/audio/generate-inital-message', body: { onboardingResponses: { lostName: 'Ann' } }, answer: { message: 'Hello' }, result: { message: 'Hello' }, failureText: 'Error generating initial message:' },
+  { name: 'cleanUpTextReq', call: () => requests.cleanUpTextReq('he- llo'), method: 'POST', path: '/audio/clean-up-text', body: { text: 'he- llo' }, answer: { message: 'hello' }, result: 'hello', failureText: 'Error cleaning up text:' },
+  { name: 'generatePresignedUrlReq', call: () => requests.generatePresignedUrlReq('file:///v.mp4', 'video/mp4', 'u1'), method: 'POST', path: '/audio/generate-presigned-url', body: { key: 'file:///v.mp4', contentType: 'video/mp4', userId: 'u1' }, answer: { url: 'http://b/put', key: 'k1' }, result: { url: 'http://b/put', key: 'k1' }, failureText: 'Presigned url request failed:' },
+  { name: 'convertVideoToMp3JobCreationReq', call: () => requests.convertVideoToMp3JobCreationReq('http://b/k1'), method: 'POST', path: '/audio/convert-video-to-mp3-job-creation', body: { uri: 'http://b/k1' }, answer: { jobId: 'j1' }, result: 'j1', failureText: 'Convert video to mp3 job creation request failed:' },
+  { name: 'checkConversionStatusReq', call: () => requests.checkConversionStatusReq('j1'), method: 'POST', path: '/audio/check-conversion-status', body: { jobId: 'j1' }, answer: { status: 'completed', downloadUrl: 'http://d' }, result: { status: 'completed', downloadUrl: 'http://d' }, failureText: 'Check conversion status request failed:' },
+  { name: 'createVoiceFromVideoReq', call: () => requests.createVoiceFromVideoReq('u1', 'http://d'), method: 'POST', path: '/audio/create-voice-from-video', body: { userId: 'u1', downloadUrl: 'http://d' }, answer: { modelId: 'v7' }, result: 'v7', failureText: 'Create voice from video request failed:' },
+];
+
+function answerWith(status: number, body: unknown) {
+  const text = body === undefined ? '' : JSON.stringify(body);
+  return jest.fn(async () => new Response(text, { status, headers: { 'Content-Type': 'application/json' } }));
+}
+
+let errorLog: jest.SpyInstance;
+
+beforeEach(() => {
+  fakeIdentity.reset();
+  errorLog = jest.spyOn(console, 'error').mockImplementation(() => {});
+});
+
+afterEach(() => errorLog.mockRestore());
+
+describe.each(cases)('$name', ({ call, method, path, body, answer, result, failureText }) => {
+  test('sends its method, path and body with the signed-in user token and returns its result', async () => {
+    fakeIdentity.signInAs({ uid: 'u1', email: 'a@b.c' }, 'id-token-1');
+    const fetchMock = answerWith(200, answer);
+    global.fetch = fetchMock;
+
+    await expect(call()).resolves.toEqual(result);
+
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    const [url, init] = fetchMock.mock.calls[0] as unknown as [string, RequestInit];
+    expect(url).toBe(`${route}${path}`);
+    expect(init.method).toBe(method);
+    const headers = init.headers as Record<string, string>;
+    expect(headers.Authorization).toBe('Bearer id-token-1');
+    if (body === undefined) {
+      expect(init.body).toBeUndefined();
+    } else {
+      expect(headers['Content-Type']).toBe('application/json');
+      // The raw text keeps the field order.
+      expect(init.body).toBe(JSON.stringify(body));
+    }
+  });
+
+  test('logs its fixed text and passes a 500 on unchanged', async () => {
+    global.fetch = answerWith(500, { error: 'boom' });
+
+    const failure = await call().catch((error: unknown) => error);
+
+    expect(failure).toBeInstanceOf(ServiceError);
+    expect((failure as ServiceError).status).toBe(500);
+    expect(errorLog).toHaveBeenCalledWith(failureText, failure);
+  });
+});
+
+test('a request while nobody is signed in carries no Authorization header', async () => {
+  const fetchMock = answerWith(200, { message: 'ok' });
+  global.fetch = fetchMock;
+
+  await requests.cleanUpTextReq('x');
+
+  const init = (fetchMock.mock.calls[0] as unknown as [string, RequestInit])[1];
+  expect(init.headers).not.toHaveProperty('Authorization');
+});
+
+test('a network failure is logged and passed on as it came', async () => {
+  const offline = new TypeError('Network request failed');
+  global.fetch = jest.fn(async () => {
+    throw offline;
+  });
+
+  await expect(requests.createUserReq('u1')).rejects.toBe(offline);
+  expect(errorLog).toHaveBeenCalledWith('User creation failed:', offline);
+});
+
+test.each([
+  ['generateAudioReq', () => requests.generateAudioReq('u1', null, 'x')],
+  ['cleanUpTextReq', () => requests.cleanUpTextReq('x')],
+  ['convertVideoToMp3JobCreationReq', () => requests.convertVideoToMp3JobCreationReq('u')],
+  ['createVoiceFromVideoReq', () => requests.createVoiceFromVideoReq('u1', 'd')],
+])('%s yields an empty result when a success answer lacks its field', async (_name, call) => {
+  global.fetch = answerWith(200, { something: 'else' });
+  await expect(call()).resolves.toBeUndefined();
+  expect(errorLog).not.toHaveBeenCalled();
+});
+
+test('the base URL has no trailing slash', () => {
+  expect(route).toBe('http://localhost:8787');
+});

@@ -1,0 +1,57 @@
+import { identity } from '../platform/identity';
+import { route } from './route';
+
+/** A service answer whose status is not a success. */
+export class ServiceError extends Error {
+  constructor(
+    readonly status: number,
+    readonly body: unknown,
+  ) {
+    const detail = typeof body === 'object' && body && 'error' in body ? `: ${String(body.error)}` : '';
+    super(`Request failed with status ${status}${detail}`);
+    this.name = 'ServiceError';
+  }
+}
+
+function parse(text: string): unknown {
+  if (!text) return undefined;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+async function authorizedHeaders(hasBody: boolean): Promise<Record<string, string>> {
+  const headers: Record<string, string> = hasBody ? { 'Content-Type': 'application/json' } : {};
+  const token = await identity.currentIdToken();
+  if (token) headers.Authorization = `Bearer ${token}`;
+  return headers;
+}
+
+/** Sends one request; on failure logs the caller's fixed text with the error and rethrows it unchanged. */
+export async function send(
+  method: 'GET' | 'POST',
+  path: string,
+  body: object | undefined,
+  failureText: string,
+): Promise<unknown> {
+  try {
+    const response = await fetch(`${route}${path}`, {
+      method,
+      headers: await authorizedHeaders(body !== undefined),
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const answer = parse(await response.text());
+    if (!response.ok) throw new ServiceError(response.status, answer);
+    return answer;
+  } catch (error) {
+    console.error(failureText, error);
+    throw error;
+  }
+}
+
+/** One field of an answer; an answer without it yields undefined. */
+export function field<T>(answer: unknown, name: string): T | undefined {
+  return answer !== null && typeof answer === 'object' ? ((answer as Record<string, unknown>)[name] as T) : undefined;
+}

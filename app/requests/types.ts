@@ -1,0 +1,32 @@
+export interface UserProfile {
+  userId?: string;
+  photoUrl?: string | null;
+  voiceId?: string | null;
+  onboardingCompleted?: boolean;
+  [key: string]: unknown;
+}
+
+export interface HistoryEntry {
+  role: 'user' | 'assistant';
+  content: string;
+}
+
+export interface GeneratedMessage {
+  message?: string;
+  voiceId?: string | null;
+}
+
+export interface PresignedUpload {
+  url?: string;
+  key?: string;
+}
+
+export interface ConversionStatus {
+  status?: string;
+  downloadUrl?: string;
+  error?: string;
+}
+
+export interface UploadedPhoto {
+  photo?: string;
+}

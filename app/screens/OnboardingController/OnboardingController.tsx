@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '../Placeholder/PlaceholderPage';
+
+export function OnboardingController() {
+  return <PlaceholderPage />;
+}

@@ -1,0 +1,48 @@
+import { requestTrackingPermissionsAsync } from 'expo-tracking-transparency';
+import { useEffect } from 'react';
+import { StatusBar, StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
+
+import { AuthenticationContextProvider } from '../context/AuthenticationContext';
+import { UserContextProvider } from '../context/UserContext';
+import { Navigator } from './Navigator';
+import { palette } from './palette';
+import { ToastHost } from './toast';
+
+// The answer changes nothing; asking once per start is all that is wanted.
+async function askForTracking() {
+  try {
+    const { status } = await requestTrackingPermissionsAsync();
+    return status;
+  } catch {
+    return 'unavailable';
+  }
+}
+
+export default function App() {
+  useEffect(() => {
+    void askForTracking();
+  }, []);
+
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <SafeAreaView style={styles.page} edges={['left', 'right']}>
+          <AuthenticationContextProvider>
+            <UserContextProvider>
+              <Navigator />
+              <ToastHost />
+            </UserContextProvider>
+          </AuthenticationContextProvider>
+          <StatusBar barStyle="dark-content" backgroundColor={palette.cream} />
+        </SafeAreaView>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  page: { flex: 1, backgroundColor: palette.cream },
+});
