@@ -1,0 +1,138 @@
+// Starts the Firebase Auth emulator from the root node_modules on a port of
+// its own, for tests and `npm start`. Offline: no login, no update check, no UI.
+import { spawn } from 'node:child_process';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const cliPath = resolve(here, '..', 'node_modules', 'firebase-tools', 'lib', 'bin', 'firebase.js');
+const START_TIMEOUT_MS = 90_000;
+const STOP_TIMEOUT_MS = 10_000;
+
+function freePort() {
+  return new Promise((resolvePort, reject) => {
+    const server = createServer();
+    server.unref();
+    server.on('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolvePort(port));
+    });
+  });
+}
+
+function sleep(ms) {
+  return new Promise((r) => setTimeout(r, ms));
+}
+
+async function answers(url) {
+  try {
+    const res = await fetch(url, { signal: AbortSignal.timeout(1000) });
+    await res.arrayBuffer();
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export async function startAuthEmulator({ projectId = 'demo-solvane', port } = {}) {
+  const authPort = port ?? (await freePort());
+  // The hub and logging ports default to fixed numbers; free ones let several emulators run at once.
+  const hubPort = await freePort();
+  const loggingPort = await freePort();
+  const dir = await mkdtemp(join(tmpdir(), 'auth-emulator-'));
+  const configPath = join(dir, 'firebase.json');
+  await writeFile(
+    configPath,
+    JSON.stringify(
+      {
+        emulators: {
+          auth: { host: '127.0.0.1', port: authPort },
+          hub: { host: '127.0.0.1', port: hubPort },
+          logging: { host: '127.0.0.1', port: loggingPort },
+          ui: { enabled: false },
+        },
+      },
+      null,
+      2,
+    ),
+  );
+
+  const child = spawn(
+    process.execPath,
+    [cliPath, 'emulators:start', '--only', 'auth', '--project', projectId, '--config', configPath],
+    {
+      cwd: dir,
+      detached: true,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: {
+        ...process.env,
+        NO_UPDATE_NOTIFIER: '1',
+        FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true',
+        CI: 'true',
+        FIREBASE_TOKEN: '',
+        GOOGLE_APPLICATION_CREDENTIALS: '',
+      },
+    },
+  );
+  let output = '';
+  const keep = (chunk) => {
+    output = (output + chunk.toString()).slice(-8000);
+  };
+  child.stdout.on('data', keep);
+  child.stderr.on('data', keep);
+
+  let exited = false;
+  const exitPromise = new Promise((r) => {
+    child.once('exit', () => {
+      exited = true;
+      r();
+    });
+  });
+
+  const stop = async () => {
+    if (!exited) {
+      try {
+        process.kill(-child.pid, 'SIGTERM');
+      } catch {
+        // already gone
+      }
+      const done = await Promise.race([exitPromise.then(() => true), sleep(STOP_TIMEOUT_MS).then(() => false)]);
+      if (!done) {
+        try {
+          process.kill(-child.pid, 'SIGKILL');
+        } catch {
+          // already gone
+        }
+        await exitPromise;
+      }
+    }
+    // The group may still hold children after the leader exits.
+    try {
+      process.kill(-child.pid, 'SIGKILL');
+    } catch {
+      // none left
+    }
+    await rm(dir, { recursive: true, force: true });
+  };
+
+  const url = `http://127.0.0.1:${authPort}/`;
+  const deadline = Date.now() + START_TIMEOUT_MS;
+  for (;;) {
+    if (exited) {
+      await stop();
+      throw new Error(`auth emulator exited before it answered:\n${output}`);
+    }
+    if (await answers(url)) break;
+    if (Date.now() > deadline) {
+      await stop();
+      throw new Error(`auth emulator did not answer on ${url} within ${START_TIMEOUT_MS} ms:\n${output}`);
+    }
+    await sleep(200);
+  }
+
+  return { host: `127.0.0.1:${authPort}`, port: authPort, projectId, stop };
+}

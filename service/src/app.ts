@@ -1,0 +1,163 @@
+import cors from '@fastify/cors';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { firebaseVerifier, type TokenVerifier } from './auth.ts';
+import type { Config } from './config.ts';
+import { Store } from './db.ts';
+import { ChatProvider } from './engines/chat.ts';
+import { LocalCleaner, type TextCleaner } from './engines/cleanup.ts';
+import { LocalPersona, type PersonaEngine } from './engines/persona.ts';
+import { createSpeechEngine, type SpeechEngine } from './engines/speech.ts';
+import { HttpError } from './errors.ts';
+import { FileStore } from './files.ts';
+import { toolAvailable, type MediaTools } from './media.ts';
+import { BoundedQueue, Limiter } from './queue.ts';
+import { registerApi } from './routes/api.ts';
+import { registerBucket } from './routes/bucket.ts';
+import { registerFiles } from './routes/files.ts';
+import { ConversionJobs } from './jobs.ts';
+import { loadSigningKey, Signer } from './signing.ts';
+import { Urls } from './urls.ts';
+
+export interface Services {
+  config: Config;
+  store: Store;
+  files: FileStore;
+  urls: Urls;
+  media: MediaTools;
+  speech: SpeechEngine;
+  speechLimiter: Limiter;
+  persona: PersonaEngine;
+  cleaner: TextCleaner;
+  verifier: TokenVerifier;
+  jobs: ConversionJobs;
+  health: { ffmpeg: boolean; espeak: boolean };
+}
+
+export interface Overrides {
+  verifier?: TokenVerifier;
+  speech?: SpeechEngine;
+  persona?: PersonaEngine;
+  cleaner?: TextCleaner;
+  logger?: boolean;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    uid: string;
+  }
+}
+
+/** Answers that name the problem; the message of an unexpected error never leaves the service. */
+function errorReply(err: unknown): { status: number; body: { error: string; code: string } } {
+  if (err instanceof HttpError) return { status: err.statusCode, body: { error: err.message, code: err.code ?? 'error' } };
+  const e = err as { validation?: unknown; code?: string; statusCode?: number; message?: string };
+  if (e.validation) return { status: 400, body: { error: e.message ?? 'Invalid body', code: 'invalid_body' } };
+  switch (e.code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return { status: 413, body: { error: 'The body is too large', code: 'body_too_large' } };
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return { status: 415, body: { error: 'The body must be JSON (Content-Type: application/json)', code: 'unsupported_media_type' } };
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+      return { status: 400, body: { error: 'The body is empty; a JSON object is expected', code: 'invalid_body' } };
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+      return { status: 400, body: { error: 'The body is not valid JSON', code: 'invalid_json' } };
+  }
+  if (err instanceof SyntaxError || (e.statusCode === 400 && /JSON/i.test(e.message ?? ''))) {
+    return { status: 400, body: { error: 'The body is not valid JSON', code: 'invalid_json' } };
+  }
+  if (typeof e.statusCode === 'number' && e.statusCode >= 400 && e.statusCode < 500) {
+    return { status: e.statusCode, body: { error: e.message ?? 'Bad request', code: 'bad_request' } };
+  }
+  return { status: 500, body: { error: 'Internal error', code: 'internal' } };
+}
+
+/** Builds the whole service from its config; tests pass a temporary data folder or other engines. */
+export async function createApp(config: Config, overrides: Overrides = {}): Promise<{ app: FastifyInstance; services: Services }> {
+  mkdirSync(config.dataDir, { recursive: true });
+  const store = new Store(join(config.dataDir, 'service.sqlite'));
+  const files = new FileStore(config.dataDir);
+  const signer = new Signer(loadSigningKey(config.dataDir, config.signingKey));
+  const urls = new Urls(config, signer);
+  const media: MediaTools = { ffmpeg: config.ffmpegPath, ffprobe: config.ffprobePath };
+  const chat = config.chatBaseUrl
+    ? new ChatProvider({
+        baseUrl: config.chatBaseUrl,
+        apiKey: config.chatApiKey,
+        model: config.chatModel,
+        timeoutMs: config.chatTimeoutSeconds * 1000,
+      })
+    : null;
+  const [ffmpeg, espeak] = await Promise.all([toolAvailable(config.ffmpegPath), toolAvailable(config.espeakPath, '--version')]);
+
+  const services: Services = {
+    config,
+    store,
+    files,
+    urls,
+    media,
+    speech: overrides.speech ?? createSpeechEngine(config, media),
+    speechLimiter: new Limiter(config.speechConcurrency),
+    persona: overrides.persona ?? chat ?? new LocalPersona(),
+    cleaner: overrides.cleaner ?? chat ?? new LocalCleaner(),
+    verifier: overrides.verifier ?? firebaseVerifier(config),
+    jobs: undefined as unknown as ConversionJobs,
+    health: { ffmpeg, espeak },
+  };
+  services.jobs = new ConversionJobs(services, (worker) => new BoundedQueue(config.conversionConcurrency, config.conversionQueueLimit, worker));
+
+  const app = Fastify({
+    logger:
+      overrides.logger === false
+        ? false
+        : {
+            level: config.logLevel,
+            // Only method, path and status: no headers (tokens), no query (signatures), no bodies (Base64).
+            serializers: {
+              req: (req: FastifyRequest) => ({ method: req.method, path: req.url.split('?')[0] }),
+              res: (res: { statusCode: number }) => ({ statusCode: res.statusCode }),
+            },
+          },
+    bodyLimit: 256 * 1024,
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+  });
+
+  await app.register(cors, {
+    origin: config.corsOrigins,
+    methods: ['GET', 'HEAD', 'POST', 'PUT', 'OPTIONS'],
+    allowedHeaders: ['Authorization', 'Content-Type'],
+    maxAge: 600,
+  });
+
+  app.setErrorHandler((err, request, reply) => {
+    const { status, body } = errorReply(err);
+    if (status >= 500) request.log.error({ err: { message: (err as Error).message, stack: (err as Error).stack } }, 'request failed');
+    void reply.status(status).send(body);
+  });
+  app.setNotFoundHandler((request, reply) => {
+    void reply.status(404).send({ error: `No such route: ${request.method} ${request.url.split('?')[0]}`, code: 'not_found' });
+  });
+
+  app.get('/health', async () => ({
+    status: 'ok',
+    ffmpeg: services.health.ffmpeg,
+    espeak: services.health.espeak,
+    speechEngine: services.speech.name,
+    chatProvider: chat !== null,
+  }));
+
+  await app.register(async (scope) => registerApi(scope, services));
+  await app.register(async (scope) => registerBucket(scope, services));
+  await app.register(async (scope) => registerFiles(scope, services));
+
+  app.addHook('onClose', async () => {
+    await services.jobs.close();
+    store.close();
+  });
+  app.addHook('onReady', async () => {
+    services.jobs.resume();
+  });
+
+  return { app, services };
+}

@@ -1,0 +1,128 @@
+import { resolve } from 'node:path';
+
+export interface Config {
+  port: number;
+  host: string;
+  dataDir: string;
+  publicBaseUrl: string;
+  bucketBaseUrl: string;
+  corsOrigins: string[];
+  production: boolean;
+  firebaseProjectId: string;
+  authEmulatorHost: string | null;
+  /** Secret for signed URLs; null means generate one into the data folder. */
+  signingKey: string | null;
+  uploadUrlTtlSeconds: number;
+  downloadUrlTtlSeconds: number;
+  maxUploadBytes: number;
+  maxPhotoBytes: number;
+  maxRecordingBytes: number;
+  maxSampleSeconds: number;
+  conversionConcurrency: number;
+  conversionQueueLimit: number;
+  conversionTimeoutSeconds: number;
+  speechEngine: string;
+  speechConcurrency: number;
+  ffmpegPath: string;
+  ffprobePath: string;
+  espeakPath: string;
+  chatBaseUrl: string | null;
+  chatApiKey: string | null;
+  chatModel: string;
+  chatTimeoutSeconds: number;
+  logLevel: string;
+}
+
+export class ConfigError extends Error {}
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, name: string, fallback: string): string {
+  const v = env[name]?.trim();
+  return v ? v : fallback;
+}
+
+function optional(env: Env, name: string): string | null {
+  const v = env[name]?.trim();
+  return v ? v : null;
+}
+
+function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name]?.trim();
+  if (!raw) return fallback;
+  if (!/^\d+$/.test(raw)) throw new ConfigError(`${name} must be a whole number, got "${raw}"`);
+  const n = Number(raw);
+  if (n < min || n > max) throw new ConfigError(`${name} must be between ${min} and ${max}, got ${n}`);
+  return n;
+}
+
+function url(name: string, value: string): string {
+  let parsed: URL;
+  try {
+    parsed = new URL(value);
+  } catch {
+    throw new ConfigError(`${name} must be an absolute http(s) URL, got "${value}"`);
+  }
+  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') {
+    throw new ConfigError(`${name} must be an http(s) URL, got "${value}"`);
+  }
+  return value.replace(/\/+$/, '');
+}
+
+/** Reads and checks every setting once; the rest of the service takes a Config. */
+export function loadConfig(env: Env = process.env, cwd: string = process.cwd()): Config {
+  const port = integer(env, 'PORT', 8787, 0, 65535);
+  const publicBaseUrl = url('PUBLIC_BASE_URL', text(env, 'PUBLIC_BASE_URL', `http://localhost:${port}`));
+  const bucketBaseUrl = url('BUCKET_BASE_URL', text(env, 'BUCKET_BASE_URL', `${publicBaseUrl}/bucket`));
+  const serviceEnv = text(env, 'SERVICE_ENV', env.NODE_ENV === 'production' ? 'production' : 'development');
+  if (serviceEnv !== 'production' && serviceEnv !== 'development') {
+    throw new ConfigError(`SERVICE_ENV must be "production" or "development", got "${serviceEnv}"`);
+  }
+  const production = serviceEnv === 'production';
+  const authEmulatorHost = optional(env, 'FIREBASE_AUTH_EMULATOR_HOST');
+  if (production && authEmulatorHost) {
+    // The emulator's tokens carry no checked signature: anyone could sign in as anyone.
+    throw new ConfigError('FIREBASE_AUTH_EMULATOR_HOST is set while SERVICE_ENV is production; refusing to start');
+  }
+  const chatBaseUrl = optional(env, 'CHAT_BASE_URL');
+  const signingKey = optional(env, 'SIGNING_KEY');
+  if (signingKey !== null && signingKey.length < 32) {
+    throw new ConfigError('SIGNING_KEY must be at least 32 characters');
+  }
+  const corsOrigins = text(env, 'CORS_ORIGINS', 'http://localhost:8081')
+    .split(',')
+    .map((o) => o.trim().replace(/\/+$/, ''))
+    .filter(Boolean);
+
+  return {
+    port,
+    host: text(env, 'HOST', '127.0.0.1'),
+    dataDir: resolve(cwd, text(env, 'DATA_DIR', './data')),
+    publicBaseUrl,
+    bucketBaseUrl,
+    corsOrigins,
+    production,
+    firebaseProjectId: text(env, 'FIREBASE_PROJECT_ID', text(env, 'GCLOUD_PROJECT', 'demo-solvane')),
+    authEmulatorHost,
+    signingKey,
+    uploadUrlTtlSeconds: integer(env, 'UPLOAD_URL_TTL_SECONDS', 15 * 60, 10, 7 * 24 * 3600),
+    downloadUrlTtlSeconds: integer(env, 'DOWNLOAD_URL_TTL_SECONDS', 24 * 3600, 10, 30 * 24 * 3600),
+    maxUploadBytes: integer(env, 'MAX_UPLOAD_BYTES', 512 * 1024 * 1024, 1024, 8 * 1024 * 1024 * 1024),
+    maxPhotoBytes: integer(env, 'MAX_PHOTO_BYTES', 10 * 1024 * 1024, 1024, 100 * 1024 * 1024),
+    maxRecordingBytes: integer(env, 'MAX_RECORDING_BYTES', 30 * 1024 * 1024, 1024, 500 * 1024 * 1024),
+    maxSampleSeconds: integer(env, 'MAX_SAMPLE_SECONDS', 30, 1, 600),
+    conversionConcurrency: integer(env, 'CONVERSION_CONCURRENCY', 2, 1, 64),
+    conversionQueueLimit: integer(env, 'CONVERSION_QUEUE_LIMIT', 32, 1, 10000),
+    conversionTimeoutSeconds: integer(env, 'CONVERSION_TIMEOUT_SECONDS', 600, 1, 24 * 3600),
+    speechEngine: text(env, 'SPEECH_ENGINE', 'espeak'),
+    speechConcurrency: integer(env, 'SPEECH_CONCURRENCY', 8, 1, 256),
+    ffmpegPath: text(env, 'FFMPEG_PATH', 'ffmpeg'),
+    ffprobePath: text(env, 'FFPROBE_PATH', 'ffprobe'),
+    espeakPath: text(env, 'ESPEAK_PATH', 'espeak-ng'),
+    chatBaseUrl: chatBaseUrl === null ? null : url('CHAT_BASE_URL', chatBaseUrl),
+    chatApiKey: optional(env, 'CHAT_API_KEY'),
+    chatModel: text(env, 'CHAT_MODEL', 'gpt-4o-mini'),
+    chatTimeoutSeconds: integer(env, 'CHAT_TIMEOUT_SECONDS', 30, 1, 600),
+    logLevel: text(env, 'LOG_LEVEL', 'info'),
+  };
+}

@@ -1,0 +1,236 @@
+import { rm, writeFile } from 'node:fs/promises';
+import type { FastifyInstance } from 'fastify';
+import type { Services } from '../app.ts';
+import { answersFrom, type HistoryEntry } from '../engines/persona.ts';
+import { badRequest, HttpError, notFound } from '../errors.ts';
+import { newId } from '../files.ts';
+import { decodeBase64, videoExtension } from '../validate.ts';
+import { decodeToPcm, describeMediaFailure, pcmToWav, SAMPLE_RATE, ToolMissingError } from '../media.ts';
+import { USER_ID } from './api.ts';
+import { ownVoice } from './user.ts';
+
+const MAX_TEXT = 5000;
+const TEXT = { type: 'string', maxLength: MAX_TEXT } as const;
+const URL_FIELD = { type: 'string', minLength: 1, maxLength: 2048 } as const;
+
+function mediaError(err: unknown, what: string): HttpError {
+  if (err instanceof HttpError) return err;
+  if (err instanceof ToolMissingError) return new HttpError(503, describeMediaFailure(err, what), 'ffmpeg_missing');
+  return badRequest(describeMediaFailure(err, what), 'undecodable');
+}
+
+/** Decodes the first seconds of a recording, keeps them as the voice's sample and has the engine make a voice. */
+async function createVoice(s: Services, userId: string, inputPath: string, source: string): Promise<string> {
+  let pcm: Int16Array;
+  try {
+    pcm = await decodeToPcm(s.media, inputPath, s.config.maxSampleSeconds);
+  } catch (err) {
+    throw mediaError(err, 'recording');
+  }
+  if (pcm.length < SAMPLE_RATE / 2) throw badRequest('The recording holds less than half a second of sound', 'too_short');
+  const sampleId = newId();
+  const wavPath = await s.files.write(userId, sampleId, pcmToWav(pcm));
+  try {
+    const params = await s.speech.createVoice({ pcm, sampleRate: SAMPLE_RATE, wavPath });
+    const voiceId = newId('voice_');
+    s.store.transaction(() => {
+      s.store.insertObject({ id: sampleId, user_id: userId, kind: 'sample', key: null, content_type: 'audio/wav', max_bytes: null, size: pcm.byteLength + 44, status: 'ready' });
+      s.store.insertVoice({ id: voiceId, user_id: userId, sample_object_id: sampleId, engine: s.speech.name, params: JSON.stringify(params), source });
+    });
+    return voiceId;
+  } catch (err) {
+    await s.files.remove(userId, sampleId);
+    throw err;
+  }
+}
+
+export async function registerAudio(app: FastifyInstance, s: Services): Promise<void> {
+  const recordingLimit = Math.ceil((s.config.maxRecordingBytes * 4) / 3) + 256 * 1024;
+
+  app.post<{ Body: { userId: string; filename: string; mimeType: string; data: string } }>(
+    '/audio/generate-voice',
+    {
+      bodyLimit: recordingLimit,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['userId', 'data'],
+          properties: {
+            userId: USER_ID,
+            filename: { type: 'string', maxLength: 1024 },
+            mimeType: { type: 'string', maxLength: 255 },
+            data: { type: 'string' },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const bytes = decodeBase64(request.body.data, 'data', s.config.maxRecordingBytes);
+      s.files.ensureUserDir(request.uid);
+      // The upload is only read by ffmpeg, under a name of our own; only the decoded sample is kept.
+      const tmp = s.files.tempPathOf(request.uid, newId());
+      await writeFile(tmp, bytes);
+      try {
+        const voiceId = await createVoice(s, request.uid, tmp, 'recording');
+        // The whole answer is the id, as a JSON string.
+        return reply.type('application/json').send(JSON.stringify(voiceId));
+      } finally {
+        await rm(tmp, { force: true });
+      }
+    },
+  );
+
+  app.post<{ Body: { userId: string; voiceId: string | null; text: string } }>(
+    '/audio/generate-audio',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['userId', 'voiceId', 'text'],
+          properties: { userId: USER_ID, voiceId: { anyOf: [{ type: 'string', minLength: 1, maxLength: 128 }, { type: 'null' }] }, text: TEXT },
+        },
+      },
+    },
+    async (request) => {
+      const text = request.body.text.trim();
+      if (!text) throw badRequest('text is empty', 'empty');
+      const voiceId = request.body.voiceId ?? s.store.getUser(request.uid)!.voice_id;
+      if (!voiceId) throw new HttpError(409, 'You have no voice yet: create one from a recording first', 'no_voice');
+      const voice = ownVoice(s, request.uid, voiceId);
+      if (voice.engine !== s.speech.name) {
+        throw new HttpError(409, `This voice was made by the "${voice.engine}" engine, which is not configured`, 'engine_mismatch');
+      }
+      if (!s.health.ffmpeg) throw new HttpError(503, 'ffmpeg is not installed on the service', 'ffmpeg_missing');
+      let mp3: Buffer;
+      try {
+        mp3 = await s.speechLimiter.run(() => s.speech.synthesize(JSON.parse(voice.params) as Record<string, unknown>, text));
+      } catch (err) {
+        if (err instanceof HttpError) throw err;
+        if (err instanceof ToolMissingError) throw new HttpError(503, `${err.tool} is not installed on the service`, 'tool_missing');
+        throw err;
+      }
+      return { audio: mp3.toString('base64') };
+    },
+  );
+
+  app.post<{ Body: { userId: string; text: string; history?: HistoryEntry[] } }>(
+    '/audio/generate-message',
+    {
+      bodyLimit: 1024 * 1024,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['userId', 'text'],
+          properties: {
+            userId: USER_ID,
+            text: TEXT,
+            history: {
+              type: 'array',
+              maxItems: 500,
+              items: {
+                type: 'object',
+                required: ['role', 'content'],
+                properties: { role: { enum: ['user', 'assistant'] }, content: { type: 'string', maxLength: 20000 } },
+              },
+            },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const text = request.body.text.trim();
+      if (!text) throw badRequest('text is empty', 'empty');
+      const user = s.store.getUser(request.uid)!;
+      const answers = answersFrom(user.onboarding_data ? JSON.parse(user.onboarding_data) : null);
+      const history = (request.body.history ?? []).map((h) => ({ role: h.role, content: h.content }));
+      const message = await s.persona.reply(answers, history, text);
+      return user.voice_id ? { message, voiceId: user.voice_id } : { message };
+    },
+  );
+
+  app.post<{ Body: { onboardingResponses?: Record<string, unknown> | null } }>(
+    '/audio/generate-inital-message',
+    {
+      // The app sends every answer, the voice recording's Base64 included.
+      bodyLimit: recordingLimit,
+      schema: {
+        body: { type: 'object', properties: { onboardingResponses: { anyOf: [{ type: 'object' }, { type: 'null' }] } } },
+      },
+    },
+    async (request) => ({ message: await s.persona.firstMessage(answersFrom(request.body.onboardingResponses)) }),
+  );
+
+  app.post<{ Body: { text: string } }>(
+    '/audio/clean-up-text',
+    { schema: { body: { type: 'object', required: ['text'], properties: { text: { type: 'string', maxLength: 100_000 } } } } },
+    async (request) => ({ message: await s.cleaner.clean(request.body.text) }),
+  );
+
+  app.post<{ Body: { key?: string; contentType: string; userId: string } }>(
+    '/audio/generate-presigned-url',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['contentType', 'userId'],
+          properties: { key: { type: 'string', maxLength: 4096 }, contentType: { type: 'string', maxLength: 100 }, userId: USER_ID },
+        },
+      },
+    },
+    async (request) => {
+      const ext = videoExtension(request.body.contentType);
+      if (!ext) throw badRequest('contentType must be a video type such as video/mp4', 'not_a_video');
+      const contentType = request.body.contentType.trim().toLowerCase();
+      // The client's key is a local file name: never used for storage.
+      const id = newId();
+      const key = `videos/${id}.${ext}`;
+      s.store.insertObject({ id, user_id: request.uid, kind: 'upload', key, content_type: contentType, max_bytes: s.config.maxUploadBytes, size: null, status: 'pending' });
+      const url = s.urls.presignPut({ key, contentType, maxBytes: s.config.maxUploadBytes });
+      return { url, key, expiresIn: s.config.uploadUrlTtlSeconds, maxBytes: s.config.maxUploadBytes };
+    },
+  );
+
+  app.post<{ Body: { uri: string } }>(
+    '/audio/convert-video-to-mp3-job-creation',
+    { schema: { body: { type: 'object', required: ['uri'], properties: { uri: URL_FIELD } } } },
+    async (request) => {
+      const key = s.urls.bucketKeyOf(request.body.uri.trim());
+      if (!key) throw badRequest('uri must be the bucket URL of a video uploaded through this service', 'foreign_url');
+      const object = s.store.getObjectByKey(key);
+      if (!object || object.user_id !== request.uid) throw notFound('Upload not found');
+      if (object.status !== 'ready') throw new HttpError(409, 'The video has not been uploaded yet', 'not_uploaded');
+      const job = s.jobs.create(request.uid, object.id);
+      return { jobId: job.id, status: job.status };
+    },
+  );
+
+  app.post<{ Body: { jobId: string } }>(
+    '/audio/check-conversion-status',
+    { schema: { body: { type: 'object', required: ['jobId'], properties: { jobId: { type: 'string', minLength: 1, maxLength: 128 } } } } },
+    async (request) => {
+      const job = s.store.getJob(request.body.jobId);
+      if (!job || job.user_id !== request.uid) throw notFound('Job not found');
+      if (job.status === 'completed' && job.output_object_id) {
+        return { jobId: job.id, status: 'completed', downloadUrl: s.urls.downloadUrl(job.output_object_id) };
+      }
+      if (job.status === 'error') return { jobId: job.id, status: 'error', error: job.error ?? 'The conversion failed' };
+      return { jobId: job.id, status: 'processing' };
+    },
+  );
+
+  app.post<{ Body: { userId: string; downloadUrl: string } }>(
+    '/audio/create-voice-from-video',
+    { schema: { body: { type: 'object', required: ['userId', 'downloadUrl'], properties: { userId: USER_ID, downloadUrl: URL_FIELD } } } },
+    async (request) => {
+      const parsed = s.urls.downloadOf(request.body.downloadUrl.trim());
+      // A link we signed proves we issued it; expiry only limits the plain GET, ownership is checked here.
+      if (!parsed || !s.urls.checkGet(parsed.objectId, parsed, { permanentAllowed: false, ignoreExpiry: true })) {
+        throw badRequest('downloadUrl must be a download URL issued by this service', 'foreign_url');
+      }
+      const object = s.store.getObject(parsed.objectId);
+      if (!object || object.user_id !== request.uid || object.kind !== 'audio') throw notFound('Converted audio not found');
+      const modelId = await createVoice(s, request.uid, s.files.pathOf(request.uid, object.id), 'video');
+      return { modelId };
+    },
+  );
+}

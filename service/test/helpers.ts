@@ -1,0 +1,193 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before } from 'node:test';
+import type { FastifyInstance } from 'fastify';
+import { startAuthEmulator } from '../../scripts/auth-emulator.mjs';
+import { createApp, type Overrides, type Services } from '../src/app.ts';
+import { loadConfig } from '../src/config.ts';
+
+export interface Emulator {
+  host: string;
+  port: number;
+  projectId: string;
+  stop: () => Promise<void>;
+}
+
+export interface TestUser {
+  uid: string;
+  token: string;
+}
+
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.on('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+export function tempDir(prefix = 'service-test-'): string {
+  return mkdtempSync(join(tmpdir(), prefix));
+}
+
+/**
+ * One auth emulator for the whole test file, then the file's own setup, in one hook:
+ * the runner may start separate root hooks at the same time. Cleanups run last first.
+ */
+export function useSetup(setup: (emulator: Emulator, cleanup: (fn: () => unknown) => void) => Promise<void>): () => Emulator {
+  let emulator: Emulator | undefined;
+  const cleanups: (() => unknown)[] = [];
+  before(async () => {
+    emulator = (await startAuthEmulator({ projectId: 'demo-solvane' })) as Emulator;
+    cleanups.push(() => emulator?.stop());
+    await setup(emulator, (fn) => cleanups.push(fn));
+  });
+  after(async () => {
+    for (const fn of cleanups.reverse()) await fn();
+  });
+  return () => {
+    if (!emulator) throw new Error('emulator not started');
+    return emulator;
+  };
+}
+
+let counter = 0;
+
+/** A real account on the emulator and its ID token. */
+export async function signUp(emulator: Emulator): Promise<TestUser> {
+  counter++;
+  const res = await fetch(`http://${emulator.host}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=fake-api-key`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: `user${counter}-${Date.now()}@example.com`, password: 'secret-password', returnSecureToken: true }),
+  });
+  const body = (await res.json()) as { localId: string; idToken: string };
+  if (!res.ok) throw new Error(`sign-up failed: ${JSON.stringify(body)}`);
+  return { uid: body.localId, token: body.idToken };
+}
+
+export interface RunningService {
+  app: FastifyInstance;
+  services: Services;
+  base: string;
+  dataDir: string;
+  close: () => Promise<void>;
+}
+
+/** The real service on a free loopback port, with its data in a temporary folder. */
+export async function startService(
+  emulator: Emulator,
+  options: { dataDir?: string; env?: Record<string, string>; overrides?: Overrides } = {},
+): Promise<RunningService> {
+  const dataDir = options.dataDir ?? tempDir();
+  const port = await freePort();
+  const config = loadConfig({
+    PORT: String(port),
+    DATA_DIR: dataDir,
+    FIREBASE_AUTH_EMULATOR_HOST: emulator.host,
+    FIREBASE_PROJECT_ID: emulator.projectId,
+    SIGNING_KEY: 'test-signing-key-that-is-long-enough-0123456789',
+    ...options.env,
+  });
+  const { app, services } = await createApp(config, { logger: false, ...options.overrides });
+  await app.listen({ port, host: '127.0.0.1' });
+  return {
+    app,
+    services,
+    base: `http://localhost:${port}`,
+    dataDir,
+    close: () => app.close(),
+  };
+}
+
+export function removeDir(dir: string): void {
+  rmSync(dir, { recursive: true, force: true });
+}
+
+export interface Answer<T = any> {
+  status: number;
+  body: T;
+  headers: Headers;
+}
+
+/** A request as the app sends it: JSON, with the user's token. */
+export async function call<T = any>(
+  base: string,
+  method: string,
+  path: string,
+  options: { token?: string | null; body?: unknown; rawBody?: string; headers?: Record<string, string> } = {},
+): Promise<Answer<T>> {
+  const headers: Record<string, string> = { 'content-type': 'application/json', ...options.headers };
+  if (options.token) headers.authorization = `Bearer ${options.token}`;
+  const res = await fetch(`${base}${path}`, {
+    method,
+    headers,
+    body: options.rawBody ?? (options.body === undefined ? undefined : JSON.stringify(options.body)),
+  });
+  const text = await res.text();
+  let body: unknown = text;
+  try {
+    body = text ? JSON.parse(text) : null;
+  } catch {
+    // not JSON
+  }
+  return { status: res.status, body: body as T, headers: res.headers };
+}
+
+export const post = <T = any>(base: string, path: string, token: string | null, body: unknown) =>
+  call<T>(base, 'POST', path, { token, body });
+
+/** A short spoken sample made by espeak-ng and ffmpeg, as Base64 of the chosen format. */
+export function spokenSample(options: { pitch?: number; speed?: number; variant?: string; format?: 'mp3' | 'wav'; text?: string } = {}): string {
+  const wav = execFileSync('espeak-ng', [
+    '-v', options.variant ?? 'en-us+m3',
+    '-p', String(options.pitch ?? 50),
+    '-s', String(options.speed ?? 170),
+    '--stdout',
+    options.text ?? 'I remember the summer we spent by the lake, and how the water sparkled every single morning.',
+  ]);
+  if ((options.format ?? 'mp3') === 'wav') return wav.toString('base64');
+  const mp3 = execFileSync('ffmpeg', ['-v', 'error', '-f', 'wav', '-i', 'pipe:0', '-f', 'mp3', 'pipe:1'], { input: wav });
+  return mp3.toString('base64');
+}
+
+/** A small video with a tone on its sound track (or none), made by ffmpeg. */
+export function makeVideo(path: string, options: { seconds?: number; withAudio?: boolean } = {}): void {
+  const seconds = String(options.seconds ?? 2);
+  const args = ['-v', 'error', '-y', '-f', 'lavfi', '-i', `testsrc=size=160x120:rate=15:duration=${seconds}`];
+  if (options.withAudio ?? true) args.push('-f', 'lavfi', '-i', `sine=frequency=220:duration=${seconds}`);
+  args.push('-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-preset', 'ultrafast');
+  if (options.withAudio ?? true) args.push('-c:a', 'aac', '-shortest');
+  args.push(path);
+  execFileSync('ffmpeg', args);
+}
+
+/** Polls until the condition holds, at most `timeoutMs`. */
+export async function waitFor<T>(fn: () => Promise<T | undefined>, timeoutMs = 30_000, intervalMs = 100): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await fn();
+    if (value !== undefined) return value;
+    if (Date.now() > deadline) throw new Error(`condition not met within ${timeoutMs} ms`);
+    await new Promise((r) => setTimeout(r, intervalMs));
+  }
+}
+
+/** A real small image made by ffmpeg. */
+export function makeImage(format: 'jpg' | 'png'): Buffer {
+  const dir = tempDir('image-');
+  try {
+    const path = join(dir, `picture.${format}`);
+    execFileSync('ffmpeg', ['-v', 'error', '-y', '-f', 'lavfi', '-i', 'testsrc=size=90x160:duration=0.04', '-frames:v', '1', path]);
+    return readFileSync(path);
+  } finally {
+    removeDir(dir);
+  }
+}
