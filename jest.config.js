@@ -21,6 +21,8 @@ const firebasePostinstall = {
 };
 
 module.exports = {
+  // The integration project talks to real emulators and services.
+  testTimeout: 60000,
   projects: [
     {
       displayName: 'app',
@@ -39,7 +41,6 @@ module.exports = {
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: [babelPresetExpo] }] },
       transformIgnorePatterns: [`node_modules/(?!(${esModules}))`],
       moduleNameMapper: firebasePostinstall,
-      testTimeout: 60000,
     },
   ],
 };

@@ -25,6 +25,8 @@ export function UserContextProvider({ children }: { children: ReactNode }) {
   }, [user]);
 
   useEffect(() => {
+    // The profile is set only after the request answers, never during the effect itself.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     void refreshUserData();
   }, [refreshUserData]);
 

@@ -1,7 +1,10 @@
-import { getAuth } from 'firebase/auth';
+import { browserLocalPersistence, indexedDBLocalPersistence, initializeAuth } from 'firebase/auth';
 
 import { firebaseApp, identityFor } from './identityCore';
 import type { IdentityAdapter } from './types';
 
-// getAuth keeps the session in the browser's IndexedDB.
-export const identity = identityFor(getAuth(firebaseApp())) satisfies IdentityAdapter;
+// Sessions live in IndexedDB. No popup/redirect resolver: it would load Google's scripts at start-up,
+// and sign-in with Google hands a credential to signIn instead.
+export const identity = identityFor(
+  initializeAuth(firebaseApp(), { persistence: [indexedDBLocalPersistence, browserLocalPersistence] }),
+) satisfies IdentityAdapter;

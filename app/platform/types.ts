@@ -34,3 +34,8 @@ export interface CacheFilesAdapter {
 export interface AlertsAdapter {
   showAlert(title: string, message?: string): void;
 }
+
+export interface TrackingAdapter {
+  /** Asks for app-tracking permission once; answers the platform's status. */
+  requestPermission(): Promise<string>;
+}

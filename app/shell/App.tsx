@@ -1,4 +1,3 @@
-import { requestTrackingPermissionsAsync } from 'expo-tracking-transparency';
 import { useEffect } from 'react';
 import { StatusBar, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -6,6 +5,7 @@ import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { AuthenticationContextProvider } from '../context/AuthenticationContext';
 import { UserContextProvider } from '../context/UserContext';
+import { tracking } from '../platform/tracking';
 import { Navigator } from './Navigator';
 import { palette } from './palette';
 import { ToastHost } from './toast';
@@ -13,8 +13,7 @@ import { ToastHost } from './toast';
 // The answer changes nothing; asking once per start is all that is wanted.
 async function askForTracking() {
   try {
-    const { status } = await requestTrackingPermissionsAsync();
-    return status;
+    return await tracking.requestPermission();
   } catch {
     return 'unavailable';
   }

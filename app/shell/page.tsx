@@ -1,4 +1,4 @@
-import styled from 'styled-components/native';
+import { styled } from 'styled-components/native';
 
 import { palette } from './palette';
 import { hp, wp } from './sizes';

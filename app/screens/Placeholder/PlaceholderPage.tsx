@@ -1,6 +1,6 @@
 import { useRoute } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import styled from 'styled-components/native';
+import { styled } from 'styled-components/native';
 
 import { PageContainer } from '../../shell/page';
 import { RFPercentage, hp } from '../../shell/sizes';

@@ -1,0 +1,29 @@
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const globals = require('globals');
+
+const secretName = '/password|token|credential|secret|apikey/i';
+const noSecretsInLogs = `passwords, tokens and credentials never go to a log`;
+
+module.exports = defineConfig([
+  expoConfig,
+  { ignores: ['**/*.json', 'dist/*', 'service/*', 'bench/out/*', 'public/tesseract/*', 'test-results/*', 'playwright-report/*'] },
+  {
+    files: ['scripts/**', 'e2e/**', 'bench/**', '*.config.*'],
+    languageOptions: { globals: globals.node },
+  },
+  {
+    // Playwright fixtures hand values on through a function named `use`; it is not React's hook.
+    files: ['e2e/**'],
+    rules: { 'react-hooks/rules-of-hooks': 'off', 'no-empty-pattern': 'off' },
+  },
+  {
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: `CallExpression[callee.object.name='console'] Identifier[name=${secretName}]`, message: noSecretsInLogs },
+        { selector: `CallExpression[callee.object.name='console'] Literal[value=${secretName}]`, message: noSecretsInLogs },
+      ],
+    },
+  },
+]);
