@@ -11,6 +11,8 @@ module.exports = defineConfig([
   {
     files: ['scripts/**', 'e2e/**', 'bench/**', '*.config.*'],
     languageOptions: { globals: globals.node },
+    // Only app code has its EXPO_PUBLIC_* variables inlined; node scripts read the environment freely.
+    rules: { 'expo/no-dynamic-env-var': 'off' },
   },
   {
     // Playwright fixtures hand values on through a function named `use`; it is not React's hook.
