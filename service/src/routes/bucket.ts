@@ -48,24 +48,28 @@ export async function registerBucket(app: FastifyInstance, s: Services): Promise
       },
     });
     let ready = false;
+    let refusal: [number, string, string] | null = null;
     try {
       await pipeline(request.body as Readable, counter, createWriteStream(tmp));
-      if (size === 0) return fail(reply, 400, 'The upload is empty', 'empty');
-      await rename(tmp, s.files.pathOf(object.user_id, object.id));
-      ready = s.store.markObjectReady(object.id, size);
+      if (size === 0) refusal = [400, 'The upload is empty', 'empty'];
+      else {
+        await rename(tmp, s.files.pathOf(object.user_id, object.id));
+        ready = s.store.markObjectReady(object.id, size);
+        // Not ready: the user was deleted while the file came in, and this copy is not wanted.
+        if (!ready) refusal = [404, 'The upload link no longer exists', 'not_found'];
+      }
     } catch (err) {
-      if (err instanceof TooLarge) return fail(reply, 413, `The file is larger than ${put.maxBytes} bytes`, 'too_large');
-      throw err;
+      if (!(err instanceof TooLarge)) throw err;
+      refusal = [413, `The file is larger than ${put.maxBytes} bytes`, 'too_large'];
     } finally {
+      // Tidy up before answering, so that a client's next try finds the link free again.
       await rm(tmp, { force: true });
-      if (!ready) s.store.releaseUpload(object.id);
+      if (!ready) {
+        s.store.releaseUpload(object.id);
+        if (!s.store.getUser(object.user_id)) await s.files.removeUser(object.user_id);
+      }
     }
-    if (!ready) {
-      // The user was deleted while the file came in: this copy is not wanted.
-      await s.files.remove(object.user_id, object.id);
-      if (!s.store.getUser(object.user_id)) await s.files.removeUser(object.user_id);
-      return fail(reply, 404, 'The upload link no longer exists', 'not_found');
-    }
+    if (refusal) return fail(reply, ...refusal);
     return reply.status(200).send();
   });
 }
