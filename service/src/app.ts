@@ -75,12 +75,14 @@ function errorReply(err: unknown): { status: number; body: { error: string; code
 
 /** Builds the whole service from its config; tests pass a temporary data folder or other engines. */
 export async function createApp(config: Config, overrides: Overrides = {}): Promise<{ app: FastifyInstance; services: Services }> {
+  const media: MediaTools = { ffmpeg: config.ffmpegPath, ffprobe: config.ffprobePath };
+  // Configuration errors first, before anything is opened.
+  const speech = overrides.speech ?? createSpeechEngine(config, media);
   mkdirSync(config.dataDir, { recursive: true });
   const store = new Store(join(config.dataDir, 'service.sqlite'));
   const files = new FileStore(config.dataDir);
   const signer = new Signer(loadSigningKey(config.dataDir, config.signingKey));
   const urls = new Urls(config, signer);
-  const media: MediaTools = { ffmpeg: config.ffmpegPath, ffprobe: config.ffprobePath };
   const chat = config.chatBaseUrl
     ? new ChatProvider({
         baseUrl: config.chatBaseUrl,
@@ -97,7 +99,7 @@ export async function createApp(config: Config, overrides: Overrides = {}): Prom
     files,
     urls,
     media,
-    speech: overrides.speech ?? createSpeechEngine(config, media),
+    speech,
     speechLimiter: new Limiter(config.speechConcurrency),
     persona: overrides.persona ?? chat ?? new LocalPersona(),
     cleaner: overrides.cleaner ?? chat ?? new LocalCleaner(),
