@@ -1,0 +1,167 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Animated } from 'react-native';
+
+import { cacheFiles } from '../platform/cacheFiles';
+import { players, resetPlayers, setAudioModeAsync, type FakePlayer } from '../testing/fakeExpoAudio';
+import { AudioMessageComponent } from './AudioMessageComponent';
+
+jest.mock('expo-audio', () => require('../testing/fakeExpoAudio'));
+
+const path = `${cacheFiles.cacheDirectory}message_audio_i_love_you__1700000000000.mp3`;
+
+// Counts the bars whose loop really started, on top of the real animation.
+let barStarts = 0;
+const realLoop = Animated.loop;
+
+let errorLog: jest.SpyInstance;
+
+beforeEach(() => {
+  resetPlayers();
+  barStarts = 0;
+  jest.spyOn(Animated, 'loop').mockImplementation((animation, config) => {
+    const loop = realLoop(animation, config);
+    const start = loop.start.bind(loop);
+    loop.start = (callback) => {
+      barStarts += 1;
+      start(callback);
+    };
+    return loop;
+  });
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  errorLog = jest.spyOn(console, 'error').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+async function renderBubble(audio: unknown = path) {
+  const result = render(<AudioMessageComponent audio={audio} />);
+  await act(async () => {});
+  return { ...result, player: players[players.length - 1] as FakePlayer };
+}
+
+const press = async (name: 'Play' | 'Pause') => {
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name }));
+  });
+};
+
+test('an empty audio value draws no bars, reads 0:00 and keeps the button disabled', async () => {
+  const { player } = await renderBubble('');
+  expect(screen.queryAllByTestId('wave-bar')).toHaveLength(0);
+  expect(screen.getByText('0:00')).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Play' })).toBeDisabled();
+  expect(player.calls).toEqual([]);
+});
+
+test('the cache file is handed to the player once, the audio mode is applied, and the button turns on', async () => {
+  const { player, rerender } = await renderBubble();
+  expect(setAudioModeAsync).toHaveBeenCalled();
+  expect(player.calls).toEqual([`replace ${path}`]);
+  expect(screen.getAllByTestId('wave-bar')).toHaveLength(20);
+  expect(screen.getByRole('button', { name: 'Play' })).toBeEnabled();
+
+  rerender(<AudioMessageComponent audio={path} />);
+  await act(async () => {});
+  expect(player.calls).toEqual([`replace ${path}`]);
+});
+
+test('the duration shows once the player knows it', async () => {
+  const { player } = await renderBubble();
+  expect(screen.getByText('0:00')).toBeTruthy();
+  act(() => player.load(61.4));
+  expect(screen.getByText('1:01')).toBeTruthy();
+  // A later report without a duration keeps the last one.
+  act(() => player.update({ duration: NaN, currentTime: 3 }));
+  expect(screen.getByText('1:01')).toBeTruthy();
+});
+
+test('play, pause and resume from where it stood; after the end, play again from the start', async () => {
+  const { player } = await renderBubble();
+  act(() => player.load(12));
+
+  await press('Play');
+  expect(screen.getByTestId('PauseIcon')).toBeTruthy();
+  await press('Pause');
+  expect(screen.getByTestId('PlayIcon')).toBeTruthy();
+  await press('Play');
+  expect(player.calls).toEqual([`replace ${path}`, 'play', 'pause', 'play']);
+
+  act(() => player.finish());
+  expect(screen.getByRole('button', { name: 'Play' })).toBeTruthy();
+  await press('Play');
+  expect(player.calls.slice(-2)).toEqual(['seekTo 0', 'play']);
+  expect(screen.getByRole('button', { name: 'Pause' })).toBeTruthy();
+
+  // A pause in the second playback resumes there, with no seek back to the start.
+  await press('Pause');
+  await press('Play');
+  expect(player.calls.slice(-2)).toEqual(['pause', 'play']);
+});
+
+test('a failed play is logged and leaves the play icon', async () => {
+  const { player } = await renderBubble();
+  const refusal = new Error('NotAllowedError');
+  player.failNextPlay = refusal;
+  await press('Play');
+  expect(errorLog).toHaveBeenCalledWith('Error toggling playback:', refusal);
+  expect(screen.getByTestId('PlayIcon')).toBeTruthy();
+});
+
+test('a location the player cannot get is logged once and leaves the button disabled', async () => {
+  const missing = new Error('File not found');
+  const playable = jest.spyOn(cacheFiles, 'playableUri').mockRejectedValue(missing);
+  const { player, rerender } = await renderBubble();
+  expect(errorLog).toHaveBeenCalledWith('Error loading audio:', missing);
+  expect(screen.getByRole('button', { name: 'Play' })).toBeDisabled();
+  expect(player.calls).toEqual([]);
+
+  rerender(<AudioMessageComponent audio={path} />);
+  await act(async () => {});
+  expect(playable).toHaveBeenCalledTimes(1);
+});
+
+test('the bars start 50 ms apart; a stop within 950 ms leaves the rest at rest and resets every bar', async () => {
+  jest.useFakeTimers();
+  await renderBubble();
+  await press('Play');
+  await act(async () => {
+    jest.advanceTimersByTime(0);
+  });
+  expect(barStarts).toBe(1);
+
+  await act(async () => {
+    jest.advanceTimersByTime(120);
+  });
+  expect(barStarts).toBe(3);
+
+  await press('Pause');
+  await act(async () => {
+    jest.advanceTimersByTime(2000);
+  });
+  expect(barStarts).toBe(3);
+  for (const bar of screen.getAllByTestId('wave-bar')) {
+    expect(bar).toHaveStyle({ transform: [{ scaleY: 1 }] });
+  }
+
+  await press('Play');
+  await act(async () => {
+    jest.advanceTimersByTime(950);
+  });
+  expect(barStarts).toBe(3 + 20);
+});
+
+test('closing the bubble cancels the bar starts still waiting', async () => {
+  jest.useFakeTimers();
+  const { unmount } = await renderBubble();
+  await press('Play');
+  await act(async () => {
+    jest.advanceTimersByTime(60);
+  });
+  expect(barStarts).toBe(2);
+  unmount();
+  jest.advanceTimersByTime(2000);
+  expect(barStarts).toBe(2);
+});

@@ -1,0 +1,213 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { useAudioPlayer, useAudioPlayerStatus, type AudioSource } from 'expo-audio';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Animated } from 'react-native';
+
+import { cacheFiles } from '../platform/cacheFiles';
+import { applyPlaybackAudioMode } from '../shell/audioMode';
+import { palette } from '../shell/palette';
+import {
+  ContentRow,
+  DurationText,
+  MessageContainer,
+  PlayButton,
+  SoundWaveContainer,
+  WaveBar,
+  barHeight,
+  iconSize,
+} from './audioStyles';
+import { durationText } from './durationText';
+import { generateWaveHeights, type AudioValue } from './generateWaveHeights';
+
+export const BAR_START_STEP_MS = 50;
+
+const NOTHING_LOADED = Symbol('nothing loaded');
+
+const isEmptyAudio = (audio: AudioValue) => audio === null || audio === undefined || audio === '';
+
+function locationOf(audio: AudioValue): string | null {
+  if (typeof audio === 'string') return audio;
+  if (audio !== null && typeof audio === 'object' && 'uri' in audio) {
+    const { uri } = audio as { uri?: unknown };
+    if (typeof uri === 'string') return uri;
+  }
+  return null;
+}
+
+/** What the player is pointed at: local files go through the cache adapter, which makes them playable here. */
+async function playerSourceOf(audio: AudioValue): Promise<AudioSource> {
+  const location = locationOf(audio);
+  if (location === null) return audio as AudioSource;
+  return { uri: await cacheFiles.playableUri(location) };
+}
+
+const randomTarget = () => 0.3 + Math.random() * 0.7;
+const randomMoveMs = () => 300 + Math.random() * 200;
+
+function barLoop(scale: Animated.Value): Animated.CompositeAnimation {
+  const a = randomTarget();
+  const aMs = randomMoveMs();
+  const b = randomTarget();
+  const bMs = randomMoveMs();
+  return Animated.loop(
+    Animated.sequence([
+      Animated.timing(scale, { toValue: a, duration: aMs, useNativeDriver: true }),
+      Animated.timing(scale, { toValue: b, duration: bMs, useNativeDriver: true }),
+    ]),
+  );
+}
+
+export interface AudioMessageComponentProps {
+  audio: AudioValue;
+}
+
+/** A spoken reply: a play/pause button, twenty moving bars and the duration. */
+export function AudioMessageComponent({ audio }: AudioMessageComponentProps) {
+  const player = useAudioPlayer(null);
+  const status = useAudioPlayerStatus(player);
+  const [isPlaying, setIsPlaying] = useState(false);
+  const [isLoaded, setIsLoaded] = useState(false);
+  const [duration, setDuration] = useState(0);
+  const [reachedEnd, setReachedEnd] = useState(false);
+  const [sawFinish, setSawFinish] = useState(false);
+
+  const isPlayingMirror = useRef(false);
+  const loadedAudio = useRef<AudioValue | typeof NOTHING_LOADED>(NOTHING_LOADED);
+  const pendingBarStarts = useRef<ReturnType<typeof setTimeout>[]>([]);
+  const runningLoops = useRef<Animated.CompositeAnimation[]>([]);
+
+  const hasAudio = !isEmptyAudio(audio);
+  const waveHeights = useMemo(() => (hasAudio ? generateWaveHeights(audio) : []), [audio, hasAudio]);
+  const barScales = useMemo(() => waveHeights.map(() => new Animated.Value(1)), [waveHeights]);
+
+  // The player's reports, folded into state while rendering: the last non-zero duration,
+  // and the end of playback, taken only when the flag turns true (on the web it stays set).
+  const reported = status.duration;
+  if (typeof reported === 'number' && Number.isFinite(reported) && reported > 0 && reported !== duration) {
+    setDuration(reported);
+  }
+  if (status.didJustFinish !== sawFinish) {
+    setSawFinish(status.didJustFinish);
+    if (status.didJustFinish) {
+      setReachedEnd(true);
+      setIsPlaying(false);
+    }
+  }
+
+  useEffect(() => {
+    void applyPlaybackAudioMode();
+  }, []);
+
+  useEffect(() => {
+    if (isEmptyAudio(audio) || Object.is(audio, loadedAudio.current)) return;
+    loadedAudio.current = audio;
+    let current = true;
+    (async () => {
+      try {
+        const source = await playerSourceOf(audio);
+        if (!current) return;
+        player.replace(source);
+        setReachedEnd(false);
+        setIsLoaded(true);
+        setIsPlaying(false);
+      } catch (error) {
+        if (!current) return;
+        console.error('Error loading audio:', error);
+        setIsLoaded(false);
+        setIsPlaying(false);
+      }
+    })();
+    return () => {
+      current = false;
+    };
+  }, [audio, player]);
+
+  const cancelBarStarts = useCallback(() => {
+    pendingBarStarts.current.forEach(clearTimeout);
+    pendingBarStarts.current = [];
+  }, []);
+
+  useEffect(() => {
+    isPlayingMirror.current = isPlaying;
+    cancelBarStarts();
+    if (isPlaying) {
+      const loops = barScales.map(barLoop);
+      runningLoops.current = loops;
+      pendingBarStarts.current = loops.map((loop, i) =>
+        setTimeout(() => {
+          if (isPlayingMirror.current) loop.start();
+        }, i * BAR_START_STEP_MS),
+      );
+    } else {
+      runningLoops.current.forEach((loop) => loop.stop());
+      runningLoops.current = [];
+      barScales.forEach((scale) => {
+        scale.stopAnimation();
+        scale.setValue(1);
+      });
+    }
+  }, [isPlaying, barScales, cancelBarStarts]);
+
+  useEffect(
+    () => () => {
+      isPlayingMirror.current = false;
+      cancelBarStarts();
+      runningLoops.current.forEach((loop) => loop.stop());
+    },
+    [cancelBarStarts],
+  );
+
+  const togglePlayback = async () => {
+    if (!isLoaded || loadedAudio.current === NOTHING_LOADED) {
+      console.log('Audio not loaded');
+      return;
+    }
+    try {
+      if (isPlaying) {
+        await player.pause();
+        setIsPlaying(false);
+      } else {
+        if (reachedEnd) {
+          await player.seekTo(0);
+          setReachedEnd(false);
+        }
+        await player.play();
+        setIsPlaying(true);
+      }
+    } catch (error) {
+      console.error('Error toggling playback:', error);
+      setIsPlaying(false);
+    }
+  };
+
+  return (
+    <MessageContainer>
+      <ContentRow>
+        <PlayButton
+          $enabled={isLoaded}
+          disabled={!isLoaded}
+          onPress={togglePlayback}
+          accessibilityRole="button"
+          accessibilityLabel={isPlaying ? 'Pause' : 'Play'}
+          accessibilityState={{ disabled: !isLoaded }}
+        >
+          {isPlaying ? (
+            <FontAwesome name="pause" size={iconSize} color={palette.brown} testID="PauseIcon" />
+          ) : (
+            <FontAwesome name="play" size={iconSize} color={palette.brown} style={{ marginLeft: 2 }} testID="PlayIcon" />
+          )}
+        </PlayButton>
+        <SoundWaveContainer>
+          {waveHeights.map((factor, i) => (
+            <WaveBar
+              key={i}
+              testID="wave-bar"
+              style={{ height: barHeight(factor), transform: [{ scaleY: barScales[i] }] }}
+            />
+          ))}
+        </SoundWaveContainer>
+        <DurationText>{durationText(duration)}</DurationText>
+      </ContentRow>
+    </MessageContainer>
+  );
+}
