@@ -1,5 +1,129 @@
-import { PlaceholderPage } from '../Placeholder/PlaceholderPage';
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Keyboard, ScrollView, TouchableWithoutFeedback, type TextInput } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useAuthentication } from '../../context/hooks';
+import { applyPlaybackAudioMode } from '../../shell/audioMode';
+import { palette } from '../../shell/palette';
+import type { MainStackParamList } from '../../shell/routes';
+import {
+  Button,
+  ButtonStack,
+  FullPageInput,
+  Glow,
+  Header,
+  MainContainer,
+  PhotoButton,
+  PhotoButtonContainer,
+  SettingsIcon,
+  iconSizes,
+} from './styles';
+import { useScrollGuard } from './useScrollGuard';
+import { useSpeechPlayback } from './useSpeechPlayback';
+import { useTextFromPhoto } from './useTextFromPhoto';
+import { limitWords } from './words';
+
+/** The speak screen: type or photograph a text and hear it in the cloned voice. */
 export function MainPage() {
-  return <PlaceholderPage />;
+  const navigation = useNavigation<NavigationProp<MainStackParamList>>();
+  const insets = useSafeAreaInsets();
+  const { user } = useAuthentication();
+
+  const [inputText, setInputText] = useState('');
+  // Flows read the text as it is when they run, not as it was when they were made.
+  const latestText = useRef('');
+  const isOpen = useRef(true);
+  const input = useRef<TextInput>(null);
+
+  useEffect(() => {
+    isOpen.current = true;
+    void applyPlaybackAudioMode();
+    return () => {
+      isOpen.current = false;
+    };
+  }, []);
+
+  const handleTextChange = useCallback((text: string) => {
+    const kept = limitWords(text);
+    latestText.current = kept;
+    setInputText(kept);
+  }, []);
+
+  const { handlePlay, isGenerating } = useSpeechPlayback(user, latestText, isOpen);
+  const { extractText, isExtracting } = useTextFromPhoto(latestText, isOpen, handleTextChange);
+  const { isScrolling, handleScrollBegin, handleScrollEnd, handleInputFocus } = useScrollGuard(input);
+
+  return (
+    <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
+      <MainContainer behavior="height" style={{ paddingTop: insets.top }}>
+        <Header>
+          <SettingsIcon
+            accessibilityRole="button"
+            accessibilityLabel="Settings"
+            hitSlop={8}
+            onPress={() => navigation.navigate('Settings')}
+          >
+            <FontAwesome name="gear" size={iconSizes.gear} color={palette.text} />
+          </SettingsIcon>
+        </Header>
+        <ScrollView
+          testID="speak-text-area"
+          showsVerticalScrollIndicator={false}
+          contentContainerStyle={{ flexGrow: 1 }}
+          keyboardShouldPersistTaps="handled"
+          onScrollBeginDrag={handleScrollBegin}
+          onMomentumScrollBegin={handleScrollBegin}
+          onScrollEndDrag={handleScrollEnd}
+          onMomentumScrollEnd={handleScrollEnd}
+        >
+          <FullPageInput
+            ref={input}
+            multiline
+            scrollEnabled={false}
+            textAlignVertical="top"
+            placeholder="What they should say..."
+            placeholderTextColor={palette.midGrey}
+            value={inputText}
+            onChangeText={handleTextChange}
+            onFocus={handleInputFocus}
+            editable={!isScrolling}
+            showSoftInputOnFocus={!isScrolling}
+          />
+        </ScrollView>
+        <Glow>
+          <ButtonStack>
+            <Button
+              accessibilityRole="button"
+              accessibilityLabel="Play"
+              accessibilityState={{ busy: isGenerating }}
+              onPress={handlePlay}
+            >
+              {isGenerating ? (
+                <ActivityIndicator size="large" color={palette.textOnFill} />
+              ) : (
+                <FontAwesome name="play" size={iconSizes.play} color={palette.textOnFill} />
+              )}
+            </Button>
+            <PhotoButtonContainer>
+              <PhotoButton
+                accessibilityRole="button"
+                accessibilityLabel="Read text from a photo"
+                accessibilityState={{ busy: isExtracting, disabled: isExtracting }}
+                disabled={isExtracting}
+                onPress={extractText}
+              >
+                {isExtracting ? (
+                  <ActivityIndicator size="large" color={palette.textOnFill} />
+                ) : (
+                  <FontAwesome name="camera" size={iconSizes.camera} color={palette.textOnFill} />
+                )}
+              </PhotoButton>
+            </PhotoButtonContainer>
+          </ButtonStack>
+        </Glow>
+      </MainContainer>
+    </TouchableWithoutFeedback>
+  );
 }
