@@ -41,6 +41,11 @@ export class ConversionJobs {
     }
   }
 
+  /** Conversions waiting or running. */
+  get active(): number {
+    return this.queue.size;
+  }
+
   close(): Promise<void> {
     return this.queue.close();
   }

@@ -11,7 +11,7 @@ let bob: TestUser;
 let videos: string;
 
 const emulator = useSetup(async (em, cleanup) => {
-  svc = await startService(em, { env: { MAX_UPLOAD_BYTES: String(400 * 1024) } });
+  svc = await startService(em, { env: { MAX_UPLOAD_BYTES: String(1536 * 1024) } });
   cleanup(() => removeDir(svc.dataDir));
   cleanup(() => svc.close());
   videos = tempDir('videos-');
@@ -90,7 +90,7 @@ describe('the bucket', () => {
     forged.searchParams.set('max', String(10 * 1024 * 1024));
     const otherKey = new URL(url);
     otherKey.pathname = otherKey.pathname.replace(/[0-9a-f]{32}/, '0'.repeat(32));
-    const expired = svc.services.urls.presignPut({ key: new URL(url).pathname.replace('/bucket/', ''), contentType: 'video/mp4', maxBytes: 400 * 1024 }, Date.now() - 3600_000);
+    const expired = svc.services.urls.presignPut({ key: new URL(url).pathname.replace('/bucket/', ''), contentType: 'video/mp4', maxBytes: svc.services.config.maxUploadBytes }, Date.now() - 3600_000);
 
     const cases: [string, () => Promise<Response>, number, RegExp][] = [
       ['a changed size limit', () => put(forged.toString(), clip()), 403, /not valid/],
@@ -98,7 +98,7 @@ describe('the bucket', () => {
       ['no signature', () => put(url.split('?')[0]!, clip()), 403, /not valid/],
       ['an expired link', () => put(expired, clip()), 403, /expired/],
       ['another content type', () => put(url, clip(), 'video/quicktime'), 400, /Content-Type must be video\/mp4/],
-      ['a body over the limit', () => put(url, Buffer.alloc(500 * 1024, 1)), 413, /larger than/],
+      ['a body over the limit', () => put(url, Buffer.alloc(2 * 1024 * 1024, 1)), 413, /larger than/],
     ];
     for (const [name, send, status, message] of cases) {
       const res = await send();
@@ -113,7 +113,7 @@ describe('the bucket', () => {
   test('a body over the limit sent without a length is cut off and leaves no file', async () => {
     const { url, key } = await presign(alice);
     const chunks = async function* () {
-      for (let i = 0; i < 10; i++) yield Buffer.alloc(64 * 1024, i);
+      for (let i = 0; i < 30; i++) yield Buffer.alloc(64 * 1024, i);
     };
     const res = await fetch(url, { method: 'PUT', headers: { 'content-type': 'video/mp4' }, body: chunks() as unknown as BodyInit, duplex: 'half' } as RequestInit);
     assert.equal(res.status, 413);
@@ -187,6 +187,19 @@ describe('deletion and restart', () => {
     assert.equal(existsSync(svc.services.files.userDir(gina.uid)), false);
     assert.equal((await fetch(photo.body.photo)).status, 404);
     assert.equal((await fetch(status.downloadUrl)).status, 404);
+  });
+
+  test('deleting a user while their conversion runs leaves nothing behind when it ends', async () => {
+    const ivy = await signUp(emulator());
+    makeVideo(join(videos, 'long.mp4'), { seconds: 40 });
+    const { url, key } = await presign(ivy);
+    assert.equal((await put(url, readFileSync(join(videos, 'long.mp4')))).status, 200);
+    const job = await post(svc.base, '/audio/convert-video-to-mp3-job-creation', ivy.token, { uri: `${svc.services.config.bucketBaseUrl}/${key}` });
+    assert.equal(job.status, 200);
+    assert.equal((await post(svc.base, '/user/delete', ivy.token, { userId: ivy.uid })).status, 200);
+    await waitFor(async () => (svc.services.jobs.active === 0 ? true : undefined));
+    assert.equal(svc.services.store.countRowsOfUser(ivy.uid), 0);
+    assert.equal(existsSync(svc.services.files.userDir(ivy.uid)), false);
   });
 
   test('a restart keeps users, voices, photos, jobs and the generated signing key', async () => {
