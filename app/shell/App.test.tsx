@@ -5,7 +5,10 @@ import Toast from 'react-native-toast-message';
 
 import { tracking } from '../platform/tracking';
 import { fakeIdentity } from '../testing/fakeIdentity';
-import App from './App';
+import { replaceScreensWithProbes } from '../testing/probeScreens';
+
+replaceScreensWithProbes();
+const App = (require('./App') as typeof import('./App')).default;
 
 jest.mock('../platform/tracking', () => ({ tracking: { requestPermission: jest.fn(async () => 'denied') } }));
 

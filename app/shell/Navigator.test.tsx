@@ -2,10 +2,13 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AuthenticationContextProvider } from '../context/AuthenticationContext';
-import { fakeIdentity } from '../testing/fakeIdentity';
 import { failNextScreenView, resetScreenViews, screenViews } from '../testing/fakeAnalytics';
+import { fakeIdentity } from '../testing/fakeIdentity';
+import { replaceScreensWithProbes } from '../testing/probeScreens';
 import { renderWithProviders } from '../testing/render';
-import { Navigator } from './Navigator';
+
+replaceScreensWithProbes({ except: ['MainPage'] });
+const { Navigator } = require('./Navigator') as typeof import('./Navigator');
 
 // A probe screen that updates its own parameters, to show that such a change reports nothing.
 jest.mock('../screens/MainPage/MainPage', () => {

@@ -2,7 +2,6 @@ import { setAudioModeAsync } from 'expo-audio';
 
 import { applyPlaybackAudioMode } from './audioMode';
 
-jest.mock('expo-audio', () => require('../testing/fakeExpoAudio'));
 
 const mockedSetMode = jest.mocked(setAudioModeAsync);
 

@@ -3,8 +3,11 @@ import { NavigationContainer, createNavigationContainerRef, type ParamListBase }
 import { act, render, screen, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
-import { OnboardingNavigator, TabNavigator, UnAuthenticatedNavigator } from './navigators';
+import { replaceScreensWithProbes } from '../testing/probeScreens';
 import { palette } from './palette';
+
+replaceScreensWithProbes();
+const { OnboardingNavigator, TabNavigator, UnAuthenticatedNavigator } = require('./navigators') as typeof import('./navigators');
 
 type Stop = { path: [string, object?]; route: string; options?: object };
 
