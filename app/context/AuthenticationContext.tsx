@@ -1,61 +1,291 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { createContext, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { Fragment, createContext, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 
+import { appleSignIn } from '../platform/appleSignIn';
+import { config } from '../platform/config';
+import { googleSignIn } from '../platform/googleSignIn';
 import { identity } from '../platform/identity';
+import { SIGN_IN_CANCELLED_CODE } from '../platform/signInTypes';
+import type { IdentityCredential, IdentitySignIn, IdentityUser } from '../platform/types';
+import { createUserReq, deleteUserReq } from '../requests';
+import { createToast } from '../shell/toast';
 
 export interface AuthenticationContextValue {
   user: string | null;
   isLoading: boolean;
+  signIn: (credential: IdentityCredential) => Promise<IdentitySignIn>;
+  onGoogleSignIn: () => Promise<IdentitySignIn | undefined>;
+  onAppleSignIn: () => Promise<IdentitySignIn | undefined>;
+  onEmailPasswordSignIn: (email: string, password: string) => Promise<void>;
+  onEmailPasswordRegister: (email: string, password: string) => Promise<void>;
+  resetPassword: (email: string) => void;
+  signOut: () => void;
+  didSignInWithGoogle: boolean;
+  didSignInWithApple: boolean;
+  deleteAccount: (password?: string) => Promise<void>;
   didFinishOnboarding: boolean;
-  signOut: () => Promise<void>;
   completeOnboarding: () => Promise<void>;
 }
 
 export const AuthenticationContext = createContext<AuthenticationContextValue | null>(null);
 
 export const onboardingKey = (email: string) => `onboarding/${email}`;
+export const voiceIdKey = (userId: string) => `voiceId/${userId}`;
 
-async function readOnboardingFlag(email: string | null): Promise<boolean> {
-  if (!email) return false;
-  return (await AsyncStorage.getItem(onboardingKey(email))) === 'true';
+/** The identity client's error code, also where it only appears as "[auth/...]" in the message. */
+export function authErrorCode(error: unknown): string | undefined {
+  if (error && typeof error === 'object') {
+    const { code, message } = error as { code?: unknown; message?: unknown };
+    if (typeof code === 'string' || typeof code === 'number') return String(code);
+    const inMessage = typeof message === 'string' ? /^\[([^\]]+)\]/.exec(message) : null;
+    if (inMessage) return inMessage[1];
+  }
+  return undefined;
+}
+
+const invalidPassword = ['Invalid Password', 'Please check your password or try resetting it.'] as const;
+const credentialToasts: Record<string, readonly [string, string]> = {
+  'auth/wrong-password': invalidPassword,
+  // Current projects answer a wrong password with this code instead.
+  'auth/invalid-credential': invalidPassword,
+  'auth/email-already-in-use': ['Email already registered', 'Please sign in.'],
+  'auth/invalid-email': ['Invalid Email', 'Please enter a valid email address.'],
+};
+const unknownAuthError = ['Authentication Error', 'An unknown error occurred.'] as const;
+
+function showCredentialErrorToast(error: unknown, { registering = false } = {}) {
+  const code = authErrorCode(error);
+  if (registering && code === 'auth/email-already-in-use') {
+    createToast('error', 'Email already registered', 'Please sign in');
+    return;
+  }
+  const [title, detail] = (code && credentialToasts[code]) || unknownAuthError;
+  createToast('error', title, detail);
+}
+
+const hasProvider = (account: IdentityUser | null, providerId: string) =>
+  account?.providerData?.some((entry) => entry.providerId === providerId) ?? false;
+
+async function appleCredential(): Promise<IdentityCredential> {
+  const result = await appleSignIn.signIn();
+  if (!result.identityToken) throw new Error('Apple Sign-In failed - no identify token returned');
+  return identity.appleCredential(result.identityToken, result.rawNonce);
+}
+
+async function googleCredential(): Promise<IdentityCredential> {
+  const result = await googleSignIn.signIn();
+  if (!result.data.idToken) throw new Error('Google Sign-In returned no ID token');
+  return identity.googleCredential(result.data.idToken);
+}
+
+async function removeKey(key: string) {
+  try {
+    await AsyncStorage.removeItem(key);
+  } catch (error) {
+    console.error('Failed to remove a stored key after account deletion:', error);
+  }
 }
 
 export function AuthenticationContextProvider({ children }: { children: ReactNode }) {
   const [user, setUser] = useState<string | null>(null);
-  const [email, setEmail] = useState<string | null>(null);
-  const [didFinishOnboarding, setDidFinishOnboarding] = useState(false);
   const [isLoading, setIsLoading] = useState(true);
+  const [didSignInWithGoogle, setDidSignInWithGoogle] = useState(false);
+  const [didSignInWithApple, setDidSignInWithApple] = useState(false);
+  const [didFinishOnboarding, setDidFinishOnboarding] = useState(false);
+  // The id the provider last adopted, to tell a change of account from a repeat of the same one.
+  const userRef = useRef<string | null>(null);
+  const checkRun = useRef(0);
+  // Bumped after each flag check, so that everything below starts afresh even when the
+  // loading state was too short to be drawn.
+  const [generation, setGeneration] = useState(0);
 
-  useEffect(
-    () =>
-      identity.onAuthChange(async (account) => {
-        if (!account) {
-          setUser(null);
-          setEmail(null);
-          setIsLoading(false);
-          return;
-        }
-        setIsLoading(true);
-        const finished = await readOnboardingFlag(account.email).catch(() => false);
-        setUser(account.uid);
-        setEmail(account.email);
-        setDidFinishOnboarding(finished);
-        setIsLoading(false);
-      }),
-    [],
+  const checkOnboardingStatus = useCallback(async () => {
+    const run = ++checkRun.current;
+    setIsLoading(true);
+    try {
+      const email = identity.currentUser()?.email;
+      if (email) {
+        const finished = (await AsyncStorage.getItem(onboardingKey(email))) === 'true';
+        // A later account's check has started: its answer is the one that counts.
+        if (run === checkRun.current) setDidFinishOnboarding(finished);
+      }
+    } catch (error) {
+      console.error(error);
+    }
+    if (run === checkRun.current) {
+      setIsLoading(false);
+      setGeneration((count) => count + 1);
+    }
+  }, []);
+
+  const adoptUser = useCallback(
+    (uid: string | null) => {
+      const changedToAccount = uid !== null && uid !== userRef.current;
+      userRef.current = uid;
+      setUser(uid);
+      if (changedToAccount) void checkOnboardingStatus();
+    },
+    [checkOnboardingStatus],
   );
 
-  const signOut = useCallback(() => identity.signOut(), []);
+  useEffect(() => {
+    googleSignIn.configure({ webClientId: config.googleWebClientId });
+    return identity.onAuthChange((account) => {
+      // Every report ends the loading state; a new account starts the flag check right after,
+      // in the same update, so its screens are not drawn before the flag is known.
+      setIsLoading(false);
+      setDidSignInWithApple(hasProvider(account, 'apple.com'));
+      setDidSignInWithGoogle(hasProvider(account, 'google.com'));
+      adoptUser(account?.uid ?? null);
+    });
+  }, [adoptUser]);
+
+  const signIn = useCallback(
+    async (credential: IdentityCredential) => {
+      try {
+        const result = await identity.signInWithCredential(credential);
+        adoptUser(result.user.uid);
+        if (result.isNewUser) await createUserReq(result.user.uid);
+        return result;
+      } catch (error) {
+        console.error(error);
+        throw error;
+      }
+    },
+    [adoptUser],
+  );
+
+  const onGoogleSignIn = useCallback(async () => {
+    let credential: IdentityCredential;
+    try {
+      await googleSignIn.hasPlayServices();
+      credential = await googleCredential();
+    } catch (error) {
+      console.error(error);
+      if (authErrorCode(error) === SIGN_IN_CANCELLED_CODE) createToast('error', 'User cancelled auth', 'Please try again');
+      else createToast('error', 'Login Error', 'Please try again or use a different method');
+      return undefined;
+    }
+    return signIn(credential);
+  }, [signIn]);
+
+  const onAppleSignIn = useCallback(async () => {
+    try {
+      return await signIn(await appleCredential());
+    } catch (error) {
+      console.error(error);
+      return undefined;
+    }
+  }, [signIn]);
+
+  const onEmailPasswordSignIn = useCallback(
+    async (email: string, password: string) => {
+      try {
+        const result = await identity.signInWithEmail(email, password);
+        adoptUser(result.user.uid);
+      } catch (error) {
+        console.error(error);
+        showCredentialErrorToast(error);
+      }
+    },
+    [adoptUser],
+  );
+
+  const onEmailPasswordRegister = useCallback(
+    async (email: string, password: string) => {
+      let created: IdentitySignIn;
+      try {
+        created = await identity.registerWithEmail(email, password);
+      } catch (error) {
+        console.error(error);
+        showCredentialErrorToast(error, { registering: true });
+        return;
+      }
+      try {
+        await createUserReq(created.user.uid);
+      } catch (error) {
+        // The account exists; the service makes the missing record on the next signed request.
+        console.error('Failed to create the user record after registration:', error);
+      }
+      adoptUser(created.user.uid);
+      setDidFinishOnboarding(false);
+    },
+    [adoptUser],
+  );
+
+  const resetPassword = useCallback((email: string) => {
+    identity.sendPasswordReset(email).then(
+      () => createToast('success', 'Password reset email sent!', `Sent to: ${email}`),
+      (error: unknown) => {
+        console.error(error);
+        createToast('error', 'Email not found', 'Please try again with a different email');
+      },
+    );
+  }, []);
+
+  const signOut = useCallback(() => {
+    adoptUser(null);
+    identity.signOut().catch((error: unknown) => console.error(error));
+  }, [adoptUser]);
 
   const completeOnboarding = useCallback(async () => {
-    if (email) await AsyncStorage.setItem(onboardingKey(email), 'true');
     setDidFinishOnboarding(true);
-  }, [email]);
+    const email = identity.currentUser()?.email;
+    // An account without an address has no key to keep the flag under.
+    if (email) await AsyncStorage.setItem(onboardingKey(email), 'true');
+  }, []);
 
-  const value = useMemo(
-    () => ({ user, isLoading, didFinishOnboarding, signOut, completeOnboarding }),
-    [user, isLoading, didFinishOnboarding, signOut, completeOnboarding],
+  const deleteAccount = useCallback(
+    async (password = '') => {
+      let account: IdentityUser;
+      try {
+        const signedIn = identity.currentUser();
+        if (!signedIn) throw new Error('No user logged in');
+        account = signedIn;
+        let credential: IdentityCredential;
+        if (didSignInWithGoogle) credential = await googleCredential();
+        else if (didSignInWithApple) credential = await appleCredential();
+        else credential = identity.emailCredential(account.email ?? '', password);
+        await identity.reauthenticate(credential);
+        // The service is told while the session can still prove who asks; its failure is only logged.
+        await deleteUserReq(account.uid).catch(() => undefined);
+        await identity.deleteCurrentUser();
+      } catch (error) {
+        console.error('Error during account deletion:', error);
+        const message = error instanceof Error ? error.message : String(error);
+        createToast('error', 'Authentication failed', message.includes('Password incorrect') ? 'Password incorrect' : 'Please try again');
+        return;
+      }
+      // Only now that the account is gone do its device keys go.
+      await removeKey(voiceIdKey(account.uid));
+      if (account.email) await removeKey(onboardingKey(account.email));
+      signOut();
+      createToast('success', 'Account deleted', "We're sad to see you go!");
+    },
+    [didSignInWithGoogle, didSignInWithApple, signOut],
   );
 
-  return <AuthenticationContext.Provider value={value}>{isLoading ? null : children}</AuthenticationContext.Provider>;
+  // Every field changes with the provider's own state, so a memo would buy nothing.
+  const value: AuthenticationContextValue = {
+    user,
+    isLoading,
+    signIn,
+    onGoogleSignIn,
+    onAppleSignIn,
+    onEmailPasswordSignIn,
+    onEmailPasswordRegister,
+    resetPassword,
+    signOut,
+    didSignInWithGoogle,
+    didSignInWithApple,
+    deleteAccount,
+    didFinishOnboarding,
+    completeOnboarding,
+  };
+
+  return (
+    <AuthenticationContext.Provider value={value}>
+      {isLoading ? null : <Fragment key={generation}>{children}</Fragment>}
+    </AuthenticationContext.Provider>
+  );
 }

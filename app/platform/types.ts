@@ -1,5 +1,14 @@
 // Contracts that each platform twin satisfies, so the native and web forms cannot drift.
-import type { Auth, User } from 'firebase/auth';
+import type { Auth, AuthCredential, User } from 'firebase/auth';
+
+/** A proof of identity that the identity service accepts for sign-in or re-authentication. */
+export type IdentityCredential = AuthCredential;
+
+/** What a sign-in yields: the account, and whether the identity service made it just now. */
+export interface IdentitySignIn {
+  user: IdentityUser;
+  isNewUser: boolean;
+}
 
 export interface IdentityAdapter {
   auth: Auth;
@@ -7,10 +16,27 @@ export interface IdentityAdapter {
   currentIdToken(): Promise<string | null>;
   onAuthChange(listener: (user: IdentityUser | null) => void): () => void;
   signOut(): Promise<void>;
+  /** The signed-in account right now, or null. */
+  currentUser(): IdentityUser | null;
+  signInWithEmail(email: string, password: string): Promise<IdentitySignIn>;
+  /** Creates the account and signs it in. */
+  registerWithEmail(email: string, password: string): Promise<IdentitySignIn>;
+  sendPasswordReset(email: string): Promise<void>;
+  signInWithCredential(credential: IdentityCredential): Promise<IdentitySignIn>;
+  googleCredential(idToken: string): IdentityCredential;
+  appleCredential(idToken: string, rawNonce: string): IdentityCredential;
+  emailCredential(email: string, password: string): IdentityCredential;
+  /** Proves the signed-in account's identity again, as deletion requires. */
+  reauthenticate(credential: IdentityCredential): Promise<void>;
+  /** Deletes the signed-in account at the identity service, which also signs it out. */
+  deleteCurrentUser(): Promise<void>;
 }
 
 /** The fields of a Firebase user that the app reads. */
-export type IdentityUser = Pick<User, 'uid' | 'email'>;
+export type IdentityUser = Pick<User, 'uid' | 'email'> & {
+  /** One entry per linked provider ("password", "google.com", "apple.com"). */
+  providerData?: readonly { providerId: string }[];
+};
 
 export interface AnalyticsAdapter {
   logScreenView(screenName: string): Promise<void>;

@@ -1,5 +1,119 @@
-import { PlaceholderPage } from '../Placeholder/PlaceholderPage';
+import { useState } from 'react';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useAuthentication } from '../../context/hooks';
+import { PrimaryButton } from '../../shell/PrimaryButton';
+import { hp, wp } from '../../shell/sizes';
+import {
+  AuthContainer,
+  Divider,
+  DividerLine,
+  DividerText,
+  ForgotPasswordLink,
+  ForgotPasswordText,
+  GoogleButton,
+  GoogleIcon,
+  GoogleText,
+  Input,
+  Label,
+  ModeToggle,
+  ModeToggleText,
+  ModeToggleWord,
+  SubmitText,
+  Subtitle,
+  Title,
+  placeholderGrey,
+} from './styles';
+
+const googleIcon = require('../../../assets/google-icon.png');
 
 export function AuthPage() {
-  return <PlaceholderPage />;
+  const { onEmailPasswordRegister, onEmailPasswordSignIn, resetPassword, onGoogleSignIn } = useAuthentication();
+  const insets = useSafeAreaInsets();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [isSignInMode, setIsSignInMode] = useState(false);
+
+  // The texts go on exactly as typed; the operations report every outcome themselves.
+  const handleSubmit = () => {
+    if (isSignInMode) void onEmailPasswordSignIn(email, password);
+    else void onEmailPasswordRegister(email, password);
+  };
+
+  // A failure of the credential sign-in is logged where it happens and shows nothing here.
+  const handleGoogle = () => {
+    onGoogleSignIn().catch(() => undefined);
+  };
+
+  return (
+    <AuthContainer
+      contentContainerStyle={{
+        flexGrow: 1,
+        paddingTop: insets.top + hp(2),
+        paddingLeft: wp(4),
+        paddingRight: wp(4),
+        paddingBottom: wp(4),
+      }}
+    >
+      <Title role="heading">Solvane</Title>
+      <Subtitle>Talk to your loved ones again</Subtitle>
+
+      <Label>Email</Label>
+      <Input
+        accessibilityLabel="Email"
+        value={email}
+        onChangeText={setEmail}
+        placeholder="name@example.com"
+        placeholderTextColor={placeholderGrey}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="email"
+        textContentType="emailAddress"
+      />
+
+      <Label>Password</Label>
+      <Input
+        accessibilityLabel="Password"
+        value={password}
+        onChangeText={setPassword}
+        placeholder="enter your password"
+        placeholderTextColor={placeholderGrey}
+        secureTextEntry
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete={isSignInMode ? 'current-password' : 'new-password'}
+        textContentType={isSignInMode ? 'password' : 'newPassword'}
+        onSubmitEditing={handleSubmit}
+      />
+
+      {isSignInMode ? (
+        <ForgotPasswordLink accessibilityRole="link" onPress={() => resetPassword(email)}>
+          <ForgotPasswordText>Forgot Password</ForgotPasswordText>
+        </ForgotPasswordLink>
+      ) : null}
+
+      <PrimaryButton accessibilityRole="button" onPress={handleSubmit}>
+        <SubmitText>{isSignInMode ? 'Sign in' : 'Sign up'}</SubmitText>
+      </PrimaryButton>
+
+      <Divider>
+        <DividerLine />
+        <DividerText>or</DividerText>
+        <DividerLine />
+      </Divider>
+
+      <GoogleButton accessibilityRole="button" onPress={handleGoogle}>
+        <GoogleIcon source={googleIcon} accessibilityIgnoresInvertColors />
+        <GoogleText>Continue with Google</GoogleText>
+      </GoogleButton>
+
+      <ModeToggle accessibilityRole="button" onPress={() => setIsSignInMode((mode) => !mode)}>
+        <ModeToggleText>
+          {isSignInMode ? "Don't have an account? " : 'Already have an account? '}
+          <ModeToggleWord>{isSignInMode ? 'Sign-up' : 'Sign in'}</ModeToggleWord>
+        </ModeToggleText>
+      </ModeToggle>
+    </AuthContainer>
+  );
 }

@@ -1,0 +1,426 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, render, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
+import { Text } from 'react-native';
+import Toast from 'react-native-toast-message';
+
+import { SIGN_IN_CANCELLED_CODE, SignInError } from '../platform/signInTypes';
+import { route } from '../requests';
+import { fakeSignIn, providerToken } from '../testing/authSignIn';
+import { authError, fakeIdentity, identity } from '../testing/fakeIdentity';
+import { AuthenticationContextProvider, onboardingKey, voiceIdKey, type AuthenticationContextValue } from './AuthenticationContext';
+import { useAuthentication } from './hooks';
+
+jest.mock('../platform/googleSignIn', () => require('../testing/authSignIn'));
+jest.mock('../platform/appleSignIn', () => require('../testing/authSignIn'));
+
+// The latest context value, for calling its operations from the tests.
+const probe = {} as { auth: AuthenticationContextValue };
+function Probe() {
+  const value = useAuthentication();
+  useEffect(() => {
+    probe.auth = value;
+  });
+  return (
+    <Text testID="state">
+      {`user:${value.user ?? 'none'} finished:${value.didFinishOnboarding} google:${value.didSignInWithGoogle} apple:${value.didSignInWithApple}`}
+    </Text>
+  );
+}
+
+const state = () => screen.getByTestId('state').props.children as string;
+const drawn = () => screen.queryByTestId('state') !== null;
+
+function renderProvider() {
+  return render(
+    <AuthenticationContextProvider>
+      <Probe />
+    </AuthenticationContextProvider>,
+  );
+}
+
+async function renderSignedOut() {
+  renderProvider();
+  await act(async () => fakeIdentity.reportInitialState());
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** Runs an operation inside act and hands back its outcome as a real promise. */
+async function settled<T>(operation: () => Promise<T>): Promise<T> {
+  let outcome = { error: new Error('not run') } as { value: T } | { error: unknown };
+  await act(async () => {
+    try {
+      outcome = { value: await operation() };
+    } catch (error) {
+      outcome = { error };
+    }
+  });
+  if ('error' in outcome) throw outcome.error;
+  return outcome.value;
+}
+
+const toasts = () => (Toast.show as jest.Mock).mock.calls.map(([options]) => [options.type, options.text1, options.text2]);
+const serviceCalls = () =>
+  (global.fetch as jest.Mock).mock.calls.map(([url, init]) => ({
+    path: String(url).slice(route.length),
+    body: init?.body ? JSON.parse(init.body) : undefined,
+    authorization: init?.headers?.Authorization,
+  }));
+
+let errorLog: jest.SpyInstance;
+
+beforeEach(async () => {
+  fakeIdentity.reset();
+  fakeSignIn.reset();
+  await AsyncStorage.clear();
+  jest.spyOn(Toast, 'show').mockImplementation(() => {});
+  global.fetch = jest.fn(async () => new Response('{}', { status: 200 }));
+  errorLog = jest.spyOn(console, 'error').mockImplementation(() => {});
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('state and drawing', () => {
+  test('nothing is drawn before the first report; signed out, the children show and no flag is read', async () => {
+    const getItem = jest.spyOn(AsyncStorage, 'getItem');
+    getItem.mockClear();
+    renderProvider();
+    expect(screen.toJSON()).toBeNull();
+
+    await act(async () => fakeIdentity.reportInitialState());
+    expect(state()).toBe('user:none finished:false google:false apple:false');
+    expect(getItem).not.toHaveBeenCalled();
+    expect(fakeSignIn.configuredWith).toHaveLength(1);
+  });
+
+  test('a signed-in report draws nothing while the flag is read, then the children with it', async () => {
+    await AsyncStorage.setItem(onboardingKey('ann@example.com'), 'true');
+    const read = deferred<string | null>();
+    jest.spyOn(AsyncStorage, 'getItem').mockReturnValueOnce(read.promise);
+    renderProvider();
+
+    await act(async () => fakeIdentity.signInAs({ uid: 'u1', email: 'ann@example.com' }));
+    expect(drawn()).toBe(false);
+
+    await act(async () => read.resolve('true'));
+    expect(state()).toBe('user:u1 finished:true google:false apple:false');
+  });
+
+  test.each([
+    ['true', true],
+    ['TRUE', false],
+    ['false', false],
+    ['', false],
+    [null, false],
+  ])('a stored flag of %j counts as finished: %s', async (flag, finished) => {
+    if (flag !== null) await AsyncStorage.setItem(onboardingKey('ann@example.com'), flag);
+    renderProvider();
+    await act(async () => fakeIdentity.signInAs({ uid: 'u1', email: 'ann@example.com' }));
+    expect(state()).toBe(`user:u1 finished:${finished} google:false apple:false`);
+  });
+
+  test('an account without an e-mail address reads no flag and keeps the value it had', async () => {
+    await AsyncStorage.setItem(onboardingKey('ann@example.com'), 'true');
+    renderProvider();
+    await act(async () => fakeIdentity.signInAs({ uid: 'u1', email: 'ann@example.com' }));
+    const getItem = jest.spyOn(AsyncStorage, 'getItem');
+    getItem.mockClear();
+
+    await act(async () => fakeIdentity.signInAs({ uid: 'u2', email: null }));
+    expect(getItem).not.toHaveBeenCalled();
+    expect(state()).toBe('user:u2 finished:true google:false apple:false');
+  });
+
+  test('a failed flag read is logged, keeps the flag and still ends the loading state', async () => {
+    jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('disk gone'));
+    renderProvider();
+    await act(async () => fakeIdentity.signInAs({ uid: 'u1', email: 'ann@example.com' }));
+    expect(state()).toBe('user:u1 finished:false google:false apple:false');
+    expect(errorLog).toHaveBeenCalledWith(new Error('disk gone'));
+  });
+
+  test('the provider flags follow the account\'s provider entries', async () => {
+    renderProvider();
+    await act(async () =>
+      fakeIdentity.signInAs({ uid: 'u1', email: 'a@example.com', providerData: [{ providerId: 'google.com' }, { providerId: 'apple.com' }] }),
+    );
+    expect(state()).toBe('user:u1 finished:false google:true apple:true');
+    await act(async () => fakeIdentity.signOut());
+    expect(state()).toBe('user:none finished:false google:false apple:false');
+  });
+});
+
+describe('e-mail sign-in', () => {
+  test('a known account signs in', async () => {
+    const ann = fakeIdentity.addAccount({ email: 'ann@example.com', password: 'pass-word-1' });
+    await renderSignedOut();
+    await act(() => probe.auth.onEmailPasswordSignIn('ann@example.com', 'pass-word-1'));
+    expect(state()).toBe(`user:${ann.uid} finished:false google:false apple:false`);
+    expect(toasts()).toEqual([]);
+  });
+
+  test.each([
+    ['auth/wrong-password', 'Invalid Password', 'Please check your password or try resetting it.'],
+    ['auth/invalid-credential', 'Invalid Password', 'Please check your password or try resetting it.'],
+    ['auth/email-already-in-use', 'Email already registered', 'Please sign in.'],
+    ['auth/invalid-email', 'Invalid Email', 'Please enter a valid email address.'],
+    ['auth/user-not-found', 'Authentication Error', 'An unknown error occurred.'],
+    ['auth/network-request-failed', 'Authentication Error', 'An unknown error occurred.'],
+  ])('%s shows "%s" / "%s"', async (code, title, detail) => {
+    await renderSignedOut();
+    fakeIdentity.failNext('signInWithEmail', authError(code));
+    await act(() => probe.auth.onEmailPasswordSignIn('ann@example.com', 'whatever'));
+    expect(toasts()).toEqual([['error', title, detail]]);
+    expect(state()).toMatch(/^user:none/);
+  });
+
+  test('a code given only inside the message, and an error without any, are told apart', async () => {
+    await renderSignedOut();
+    fakeIdentity.failNext('signInWithEmail', new Error('[auth/wrong-password] The password is invalid or the user does not have a password.'));
+    await act(() => probe.auth.onEmailPasswordSignIn('a@example.com', 'x'));
+    fakeIdentity.failNext('signInWithEmail', new Error('The password is invalid'));
+    await act(() => probe.auth.onEmailPasswordSignIn('a@example.com', 'x'));
+    expect(toasts().map(([, title]) => title)).toEqual(['Invalid Password', 'Authentication Error']);
+  });
+
+  test('a wrong password against the fake service, also in e-mail privacy mode, shows "Invalid Password"', async () => {
+    fakeIdentity.addAccount({ email: 'ann@example.com', password: 'right-one' });
+    await renderSignedOut();
+    await act(() => probe.auth.onEmailPasswordSignIn('ann@example.com', 'wrong-one'));
+    fakeIdentity.emulateEmailPrivacy();
+    await act(() => probe.auth.onEmailPasswordSignIn('ann@example.com', 'wrong-one'));
+    expect(toasts().map(([, title]) => title)).toEqual(['Invalid Password', 'Invalid Password']);
+  });
+
+  test('the password never reaches the log', async () => {
+    await renderSignedOut();
+    await act(() => probe.auth.onEmailPasswordSignIn('nobody@example.com', 'my-secret-pw'));
+    expect(JSON.stringify(errorLog.mock.calls.map((args) => args.map(String)))).not.toContain('my-secret-pw');
+  });
+});
+
+describe('registration', () => {
+  test('creates the account, tells the service with the new token, and leaves onboarding unfinished', async () => {
+    await renderSignedOut();
+    await act(() => probe.auth.onEmailPasswordRegister('new@example.com', 'long-enough'));
+    expect(state()).toBe('user:uid-1 finished:false google:false apple:false');
+    expect(serviceCalls()).toContainEqual({ path: '/user/create', body: { userId: 'uid-1' }, authorization: 'Bearer token-of-uid-1' });
+    expect(toasts()).toEqual([]);
+  });
+
+  test.each([
+    ['auth/email-already-in-use', 'Email already registered', 'Please sign in'],
+    ['auth/invalid-email', 'Invalid Email', 'Please enter a valid email address.'],
+    ['auth/weak-password', 'Authentication Error', 'An unknown error occurred.'],
+  ])('an identity failure %s shows "%s" / "%s" and tells the service nothing', async (code, title, detail) => {
+    await renderSignedOut();
+    fakeIdentity.failNext('registerWithEmail', authError(code));
+    await act(() => probe.auth.onEmailPasswordRegister('new@example.com', 'long-enough'));
+    expect(toasts()).toEqual([['error', title, detail]]);
+    expect(serviceCalls()).toEqual([]);
+    expect(state()).toMatch(/^user:none/);
+  });
+
+  test('an address already in use, found by the fake service itself', async () => {
+    fakeIdentity.addAccount({ email: 'ann@example.com' });
+    await renderSignedOut();
+    await act(() => probe.auth.onEmailPasswordRegister('ann@example.com', 'long-enough'));
+    expect(toasts()).toEqual([['error', 'Email already registered', 'Please sign in']]);
+  });
+
+  test('a failed service record is logged only: the account is signed in and goes on', async () => {
+    global.fetch = jest.fn(async () => new Response('{"error":"down"}', { status: 503 }));
+    await renderSignedOut();
+    await act(() => probe.auth.onEmailPasswordRegister('new@example.com', 'long-enough'));
+    expect(toasts()).toEqual([]);
+    expect(state()).toBe('user:uid-1 finished:false google:false apple:false');
+    expect(errorLog).toHaveBeenCalledWith('Failed to create the user record after registration:', expect.any(Error));
+  });
+});
+
+describe('password reset', () => {
+  test('returns at once and reports the sent mail with the address', async () => {
+    fakeIdentity.addAccount({ email: 'ann@example.com' });
+    await renderSignedOut();
+    let returned: unknown = 'pending';
+    act(() => {
+      returned = probe.auth.resetPassword('ann@example.com');
+    });
+    expect(returned).toBeUndefined();
+    expect(toasts()).toEqual([]);
+    await act(async () => {});
+    expect(toasts()).toEqual([['success', 'Password reset email sent!', 'Sent to: ann@example.com']]);
+    expect(fakeIdentity.resetEmails).toEqual(['ann@example.com']);
+  });
+
+  test.each(['nobody@example.com', '', 'not an address'])('a failure for %j shows "Email not found"', async (email) => {
+    await renderSignedOut();
+    await act(async () => probe.auth.resetPassword(email));
+    expect(toasts()).toEqual([['error', 'Email not found', 'Please try again with a different email']]);
+  });
+});
+
+describe('Google and Apple', () => {
+  test('a new Google account signs in and the service is told; a second sign-in tells it nothing', async () => {
+    await renderSignedOut();
+    const first = await act(() => probe.auth.onGoogleSignIn());
+    expect(first?.isNewUser).toBe(true);
+    expect(state()).toBe('user:uid-1 finished:false google:true apple:false');
+    expect(serviceCalls()).toEqual([{ path: '/user/create', body: { userId: 'uid-1' }, authorization: 'Bearer token-of-uid-1' }]);
+
+    await act(async () => probe.auth.signOut());
+    const again = await act(() => probe.auth.onGoogleSignIn());
+    expect(again?.user.uid).toBe('uid-1');
+    expect(serviceCalls()).toHaveLength(1);
+    expect(toasts()).toEqual([]);
+  });
+
+  test.each([
+    ['a cancelled dialog', () => fakeSignIn.googleFails(new SignInError(SIGN_IN_CANCELLED_CODE, 'cancelled')), 'User cancelled auth', 'Please try again'],
+    ['a numeric cancel code', () => fakeSignIn.googleFails(Object.assign(new Error('cancel'), { code: -5 })), 'User cancelled auth', 'Please try again'],
+    ['another dialog failure', () => fakeSignIn.googleFails(Object.assign(new Error('dev'), { code: '10' })), 'Login Error', 'Please try again or use a different method'],
+    ['missing Play services', () => fakeSignIn.playServicesFail(new Error('no play')), 'Login Error', 'Please try again or use a different method'],
+    ['a result without an ID token', () => fakeSignIn.googleAnswers(null), 'Login Error', 'Please try again or use a different method'],
+  ])('%s shows the matching toast and returns nothing', async (_name, arrange, title, detail) => {
+    await renderSignedOut();
+    arrange();
+    expect(await act(() => probe.auth.onGoogleSignIn())).toBeUndefined();
+    expect(toasts()).toEqual([['error', title, detail]]);
+    expect(state()).toMatch(/^user:none/);
+  });
+
+  test('a failure of the credential sign-in goes to the caller without a toast', async () => {
+    await renderSignedOut();
+    fakeIdentity.failNext('signInWithCredential', authError('auth/account-exists-with-different-credential'));
+    await expect(settled(() => probe.auth.onGoogleSignIn())).rejects.toMatchObject({ code: 'auth/account-exists-with-different-credential' });
+    expect(toasts()).toEqual([]);
+  });
+
+  test('Apple signs in with its token and nonce; every Apple failure is logged only', async () => {
+    await renderSignedOut();
+    const signInWithCredential = jest.spyOn(identity, 'signInWithCredential');
+    await act(() => probe.auth.onAppleSignIn());
+    expect(signInWithCredential).toHaveBeenCalledWith(expect.objectContaining({ providerId: 'apple.com', rawNonce: 'raw-nonce' }));
+    expect(state()).toBe('user:uid-1 finished:false google:false apple:true');
+
+    await act(async () => probe.auth.signOut());
+    fakeSignIn.appleAnswers(null);
+    expect(await act(() => probe.auth.onAppleSignIn())).toBeUndefined();
+    expect(errorLog).toHaveBeenCalledWith(new Error('Apple Sign-In failed - no identify token returned'));
+    fakeSignIn.appleFails(new Error('ERR_REQUEST_CANCELED'));
+    expect(await act(() => probe.auth.onAppleSignIn())).toBeUndefined();
+    expect(toasts()).toEqual([]);
+  });
+});
+
+describe('sign-out and onboarding', () => {
+  test('sign-out clears the user at once and keeps the onboarding flag; the next sign-in reads it again', async () => {
+    await AsyncStorage.setItem(onboardingKey('ann@example.com'), 'true');
+    renderProvider();
+    await act(async () => fakeIdentity.signInAs({ uid: 'u1', email: 'ann@example.com' }));
+    await act(async () => probe.auth.signOut());
+    expect(state()).toBe('user:none finished:true google:false apple:false');
+
+    await act(async () => fakeIdentity.signInAs({ uid: 'u2', email: 'bob@example.com' }));
+    expect(state()).toBe('user:u2 finished:false google:false apple:false');
+  });
+
+  test('completeOnboarding sets the flag at once and stores "true" under the address', async () => {
+    renderProvider();
+    await act(async () => fakeIdentity.signInAs({ uid: 'u1', email: 'ann@example.com' }));
+    await act(() => probe.auth.completeOnboarding());
+    expect(state()).toBe('user:u1 finished:true google:false apple:false');
+    expect(await AsyncStorage.getItem(onboardingKey('ann@example.com'))).toBe('true');
+  });
+
+  test('a failed write passes on to the caller', async () => {
+    renderProvider();
+    await act(async () => fakeIdentity.signInAs({ uid: 'u1', email: 'ann@example.com' }));
+    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('full'));
+    await expect(settled(() => probe.auth.completeOnboarding())).rejects.toThrow('full');
+  });
+});
+
+describe('account deletion', () => {
+  async function signedInWithEmail(password = 'right-pass') {
+    fakeIdentity.addAccount({ email: 'ann@example.com', password });
+    await renderSignedOut();
+    await act(() => probe.auth.onEmailPasswordSignIn('ann@example.com', password));
+    await AsyncStorage.setItem(onboardingKey('ann@example.com'), 'true');
+    await AsyncStorage.setItem(voiceIdKey('uid-1'), '[{"id":"v1"}]');
+  }
+  const keys = async () => [await AsyncStorage.getItem(onboardingKey('ann@example.com')), await AsyncStorage.getItem(voiceIdKey('uid-1'))];
+
+  test('with the right password: service told (signed), account and keys gone, signed out, toast', async () => {
+    await signedInWithEmail();
+    await act(() => probe.auth.deleteAccount('right-pass'));
+
+    expect(fakeIdentity.hasAccount('uid-1')).toBe(false);
+    expect(await keys()).toEqual([null, null]);
+    expect(serviceCalls()).toContainEqual({ path: '/user/delete', body: { userId: 'uid-1' }, authorization: 'Bearer token-of-uid-1' });
+    expect(state()).toMatch(/^user:none/);
+    expect(toasts()).toEqual([['success', 'Account deleted', "We're sad to see you go!"]]);
+  });
+
+  test.each([
+    ['a wrong password', () => undefined, 'Hunter2-typo', 'Please try again'],
+    ['a wrong password in e-mail privacy mode', () => fakeIdentity.emulateEmailPrivacy(), 'Hunter2-typo', 'Please try again'],
+    ['a failed deletion after re-authentication', () => fakeIdentity.failNext('deleteCurrentUser', authError('auth/network-request-failed')), 'right-pass', 'Please try again'],
+    ['a failure that says "Password incorrect"', () => fakeIdentity.failNext('reauthenticate', new Error('Password incorrect for this user')), 'right-pass', 'Password incorrect'],
+  ])('%s: "Authentication failed", keys and session stay', async (_name, arrange, password, detail) => {
+    await signedInWithEmail();
+    arrange();
+    await act(() => probe.auth.deleteAccount(password));
+
+    expect(toasts()).toEqual([['error', 'Authentication failed', detail]]);
+    expect(await keys()).toEqual(['true', '[{"id":"v1"}]']);
+    expect(fakeIdentity.hasAccount('uid-1')).toBe(true);
+    expect(state()).toMatch(/^user:uid-1/);
+    expect(errorLog).toHaveBeenCalledWith('Error during account deletion:', expect.anything());
+    expect(JSON.stringify(errorLog.mock.calls.map((args) => args.map(String)))).not.toContain(password);
+  });
+
+  test('nobody signed in: "No user logged in" is logged and the toast shows', async () => {
+    await renderSignedOut();
+    await act(() => probe.auth.deleteAccount());
+    expect(errorLog).toHaveBeenCalledWith('Error during account deletion:', new Error('No user logged in'));
+    expect(toasts()).toEqual([['error', 'Authentication failed', 'Please try again']]);
+  });
+
+  test('an account that is both Google and Apple proves itself through Google', async () => {
+    await renderSignedOut();
+    await act(() => probe.auth.onGoogleSignIn());
+    fakeIdentity.linkProvider('uid-1', 'apple.com', 'apple-user');
+    await act(async () =>
+      fakeIdentity.signInAs({ uid: 'uid-1', email: 'google.user@example.com', providerData: [{ providerId: 'google.com' }, { providerId: 'apple.com' }] }),
+    );
+    const reauthenticate = jest.spyOn(identity, 'reauthenticate');
+    fakeSignIn.googleAnswers(providerToken('google-user', 'google.user@example.com'));
+
+    await act(() => probe.auth.deleteAccount());
+    expect(reauthenticate).toHaveBeenCalledWith(expect.objectContaining({ providerId: 'google.com' }));
+    expect(fakeSignIn.appleCalls).toBe(0);
+    expect(fakeIdentity.hasAccount('uid-1')).toBe(false);
+  });
+
+  test('an Apple account proves itself through Apple; a token of another account fails', async () => {
+    await renderSignedOut();
+    await act(() => probe.auth.onAppleSignIn());
+    fakeSignIn.appleAnswers(providerToken('someone-else', 'x@example.com'));
+    await act(() => probe.auth.deleteAccount());
+    expect(toasts()).toEqual([['error', 'Authentication failed', 'Please try again']]);
+
+    await act(() => probe.auth.deleteAccount());
+    expect(fakeIdentity.hasAccount('uid-1')).toBe(false);
+    expect(toasts()[1]).toEqual(['success', 'Account deleted', "We're sad to see you go!"]);
+  });
+});

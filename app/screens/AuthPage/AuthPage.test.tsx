@@ -1,0 +1,155 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import Toast from 'react-native-toast-message';
+
+import { hp, wp } from '../../shell/sizes';
+import { fakeSignIn } from '../../testing/authSignIn';
+import { fakeIdentity, identity } from '../../testing/fakeIdentity';
+import { renderWithProviders } from '../../testing/render';
+import { AuthPage } from './AuthPage';
+
+jest.mock('../../platform/googleSignIn', () => require('../../testing/authSignIn'));
+jest.mock('../../platform/appleSignIn', () => require('../../testing/authSignIn'));
+
+const toasts = () => (Toast.show as jest.Mock).mock.calls.map(([options]) => [options.type, options.text1, options.text2]);
+const emailField = () => screen.getByPlaceholderText('name@example.com');
+const passwordField = () => screen.getByPlaceholderText('enter your password');
+const toggle = () => screen.getByRole('button', { name: /have an account\?/ });
+
+beforeEach(() => {
+  fakeIdentity.reset();
+  fakeSignIn.reset();
+  jest.spyOn(Toast, 'show').mockImplementation(() => {});
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+  global.fetch = jest.fn(async () => new Response('{}', { status: 200 }));
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+test('opens in sign-up mode with every element of the form', async () => {
+  await renderWithProviders(<AuthPage />);
+  expect(screen.getByRole('heading', { name: 'Solvane' })).toBeTruthy();
+  expect(screen.getByText('Talk to your loved ones again')).toBeTruthy();
+  expect(screen.getByText('Email')).toBeTruthy();
+  expect(screen.getByText('Password')).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Sign up' })).toBeTruthy();
+  expect(toggle()).toHaveTextContent('Already have an account? Sign in');
+  expect(screen.getByText('Sign in')).toHaveStyle({ color: '#9a510d' });
+  expect(screen.queryByText('Forgot Password')).toBeNull();
+  expect(screen.getByText('or')).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Continue with Google' })).toBeTruthy();
+  expect(emailField().props.keyboardType).toBe('email-address');
+  expect(emailField().props.placeholderTextColor).toBe('#ACACAC');
+});
+
+test('the toggle flips the mode and keeps both texts', async () => {
+  await renderWithProviders(<AuthPage />);
+  fireEvent.changeText(emailField(), 'ann@example.com');
+  fireEvent.changeText(passwordField(), 'pass 1');
+  fireEvent.press(toggle());
+
+  expect(screen.getByRole('button', { name: 'Sign in' })).toBeTruthy();
+  expect(toggle()).toHaveTextContent("Don't have an account? Sign-up");
+  expect(screen.getByText('Sign-up')).toHaveStyle({ color: '#9a510d' });
+  expect(screen.getByText('Forgot Password')).toHaveStyle({ color: '#9a510d', textAlign: 'right' });
+  expect(emailField().props.value).toBe('ann@example.com');
+  expect(passwordField().props.value).toBe('pass 1');
+
+  fireEvent.press(toggle());
+  expect(screen.getByRole('button', { name: 'Sign up' })).toBeTruthy();
+  expect(screen.queryByText('Forgot Password')).toBeNull();
+});
+
+test.each([
+  ['sign-up', false, 'registerWithEmail'],
+  ['sign-in', true, 'signInWithEmail'],
+] as const)('in %s mode the texts go on exactly as typed, also when empty', async (_mode, signInMode, operation) => {
+  const call = jest.spyOn(identity, operation);
+  await renderWithProviders(<AuthPage />);
+  if (signInMode) fireEvent.press(toggle());
+  const submit = () => fireEvent.press(screen.getByRole('button', { name: signInMode ? 'Sign in' : 'Sign up' }));
+
+  await act(async () => submit());
+  expect(call).toHaveBeenLastCalledWith('', '');
+
+  fireEvent.changeText(emailField(), ' Ann@Example.com ');
+  fireEvent.changeText(passwordField(), ' a ');
+  await act(async () => submit());
+  await act(async () => submit());
+  expect(call).toHaveBeenCalledTimes(3);
+  expect(call).toHaveBeenLastCalledWith(' Ann@Example.com ', ' a ');
+  // The failures came back as toasts; the form stays as it was.
+  expect(toasts().length).toBe(3);
+  expect(emailField().props.value).toBe(' Ann@Example.com ');
+  expect(passwordField().props.value).toBe(' a ');
+});
+
+test('a wrong password shows "Invalid Password" and keeps the texts', async () => {
+  fakeIdentity.addAccount({ email: 'ann@example.com', password: 'right-pass' });
+  await renderWithProviders(<AuthPage />);
+  fireEvent.press(toggle());
+  fireEvent.changeText(emailField(), 'ann@example.com');
+  fireEvent.changeText(passwordField(), 'wrong-pass');
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Sign in' })));
+  expect(toasts()).toEqual([['error', 'Invalid Password', 'Please check your password or try resetting it.']]);
+  expect(passwordField().props.value).toBe('wrong-pass');
+});
+
+test('"Forgot Password" sends the e-mail text as typed; empty ends in "Email not found"', async () => {
+  const reset = jest.spyOn(identity, 'sendPasswordReset');
+  fakeIdentity.addAccount({ email: 'ann@example.com' });
+  await renderWithProviders(<AuthPage />);
+  fireEvent.press(toggle());
+
+  await act(async () => fireEvent.press(screen.getByText('Forgot Password')));
+  expect(reset).toHaveBeenLastCalledWith('');
+  fireEvent.changeText(emailField(), 'ann@example.com');
+  await act(async () => fireEvent.press(screen.getByText('Forgot Password')));
+  expect(toasts()).toEqual([
+    ['error', 'Email not found', 'Please try again with a different email'],
+    ['success', 'Password reset email sent!', 'Sent to: ann@example.com'],
+  ]);
+});
+
+test('the password stays hidden whatever is typed, and there is no control to show it', async () => {
+  await renderWithProviders(<AuthPage />);
+  for (const text of ['', 'a', 'long password with spaces 123']) {
+    fireEvent.changeText(passwordField(), text);
+    expect(passwordField().props.secureTextEntry).toBe(true);
+  }
+  fireEvent.press(toggle());
+  expect(passwordField().props.secureTextEntry).toBe(true);
+  expect(screen.queryByRole('button', { name: /show/i })).toBeNull();
+  expect(screen.queryByText(/apple/i)).toBeNull();
+});
+
+test('both inputs are framed in grey with the window-relative radius and height', async () => {
+  await renderWithProviders(<AuthPage />);
+  for (const field of [emailField(), passwordField()]) {
+    expect(StyleSheet.flatten(field.props.style)).toMatchObject({
+      borderColor: '#acacac',
+      borderTopLeftRadius: wp(3),
+      borderBottomRightRadius: wp(3),
+      height: hp(6),
+    });
+  }
+});
+
+test('"Continue with Google" signs in with Google; a cancelled dialog shows its toast', async () => {
+  await renderWithProviders(<AuthPage />);
+  fakeSignIn.googleFails(Object.assign(new Error('cancelled'), { code: '-5' }));
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Continue with Google' })));
+  expect(toasts()).toEqual([['error', 'User cancelled auth', 'Please try again']]);
+
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Continue with Google' })));
+  expect(fakeSignIn.googleCalls).toBe(2);
+  expect(identity.currentUser()?.providerData).toEqual([{ providerId: 'google.com' }]);
+});
+
+test('a failure of the Google credential sign-in is swallowed by the screen (it is logged where it happens)', async () => {
+  await renderWithProviders(<AuthPage />);
+  fakeIdentity.failNext('signInWithCredential', Object.assign(new Error('x'), { code: 'auth/internal-error' }));
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Continue with Google' })));
+  expect(toasts()).toEqual([]);
+  expect(console.error).toHaveBeenCalledWith(expect.objectContaining({ code: 'auth/internal-error' }));
+});
