@@ -10,6 +10,26 @@ import { fileURLToPath } from 'node:url';
 const here = dirname(fileURLToPath(import.meta.url));
 const cliPath = resolve(here, '..', 'node_modules', 'firebase-tools', 'lib', 'bin', 'firebase.js');
 const START_TIMEOUT_MS = 90_000;
+
+// Runs the CLI and ends it when our end of its stdin closes, so that an emulator never outlives
+// a test run that was killed before it could call stop().
+const WATCHDOG = `
+const { spawn } = require('node:child_process');
+const cli = spawn(process.execPath, process.argv.slice(1), { stdio: ['ignore', 'inherit', 'inherit'] });
+let ending = false;
+const end = () => {
+  if (ending) return;
+  ending = true;
+  try { cli.kill('SIGTERM'); } catch {}
+  setTimeout(() => { try { process.kill(-process.pid, 'SIGKILL'); } catch {} }, 10000).unref();
+};
+process.on('SIGTERM', end);
+process.on('SIGINT', end);
+process.stdin.on('end', end);
+process.stdin.on('close', end);
+process.stdin.resume();
+cli.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
+`;
 const STOP_TIMEOUT_MS = 10_000;
 
 function freePort() {
@@ -63,11 +83,11 @@ export async function startAuthEmulator({ projectId = 'demo-solvane', port } = {
 
   const child = spawn(
     process.execPath,
-    [cliPath, 'emulators:start', '--only', 'auth', '--project', projectId, '--config', configPath],
+    ['-e', WATCHDOG, cliPath, 'emulators:start', '--only', 'auth', '--project', projectId, '--config', configPath],
     {
       cwd: dir,
       detached: true,
-      stdio: ['ignore', 'pipe', 'pipe'],
+      stdio: ['pipe', 'pipe', 'pipe'],
       env: {
         ...process.env,
         NO_UPDATE_NOTIFIER: '1',
@@ -84,6 +104,13 @@ export async function startAuthEmulator({ projectId = 'demo-solvane', port } = {
   };
   child.stdout.on('data', keep);
   child.stderr.on('data', keep);
+  // Our end of the watchdog's stdin; it closes when this process ends, however it ends.
+  child.stdin.on('error', () => {});
+  // Neither the pipes nor the child keep this process alive on their own.
+  child.unref();
+  child.stdout.unref?.();
+  child.stderr.unref?.();
+  child.stdin.unref?.();
 
   let exited = false;
   const exitPromise = new Promise((r) => {
