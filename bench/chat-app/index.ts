@@ -1,0 +1,5 @@
+import { registerRootComponent } from 'expo';
+
+import ChatApp from './ChatApp';
+
+registerRootComponent(ChatApp);
