@@ -28,7 +28,11 @@ process.on('SIGINT', end);
 process.stdin.on('end', end);
 process.stdin.on('close', end);
 process.stdin.resume();
-cli.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
+cli.on('exit', (code, signal) => {
+  // The temporary config folder goes too, also when nobody called stop().
+  try { require('node:fs').rmSync(require('node:path').dirname(process.argv.at(-1)), { recursive: true, force: true }); } catch {}
+  process.exit(code ?? (signal ? 1 : 0));
+});
 `;
 const STOP_TIMEOUT_MS = 10_000;
 
