@@ -8,6 +8,7 @@ import { identity } from '../platform/identity';
 import { SIGN_IN_CANCELLED_CODE } from '../platform/signInTypes';
 import type { IdentityCredential, IdentitySignIn, IdentityUser } from '../platform/types';
 import { createUserReq, deleteUserReq } from '../requests';
+import { authErrorCode } from './authErrors';
 import { createToast } from '../shell/toast';
 
 export interface AuthenticationContextValue {
@@ -31,17 +32,6 @@ export const AuthenticationContext = createContext<AuthenticationContextValue | 
 
 export const onboardingKey = (email: string) => `onboarding/${email}`;
 export const voiceIdKey = (userId: string) => `voiceId/${userId}`;
-
-/** The identity client's error code, also where it only appears as "[auth/...]" in the message. */
-export function authErrorCode(error: unknown): string | undefined {
-  if (error && typeof error === 'object') {
-    const { code, message } = error as { code?: unknown; message?: unknown };
-    if (typeof code === 'string' || typeof code === 'number') return String(code);
-    const inMessage = typeof message === 'string' ? /^\[([^\]]+)\]/.exec(message) : null;
-    if (inMessage) return inMessage[1];
-  }
-  return undefined;
-}
 
 const invalidPassword = ['Invalid Password', 'Please check your password or try resetting it.'] as const;
 const credentialToasts: Record<string, readonly [string, string]> = {

@@ -78,8 +78,8 @@ export function identityFor(auth: Auth, { emulatorHost = config.authEmulatorHost
     async reauthenticate(credential) {
       await reauthenticateWithCredential(signedInUser(auth), credential);
     },
-    deleteCurrentUser() {
-      return deleteUser(signedInUser(auth));
+    async deleteCurrentUser() {
+      await deleteUser(signedInUser(auth));
     },
   };
 }
