@@ -118,6 +118,9 @@ export class Store {
   // users
 
   ensureUser(id: string): { user: UserRow; created: boolean } {
+    // Most requests come from known users: a read avoids taking the write lock.
+    const known = this.getUser(id);
+    if (known) return { user: known, created: false };
     const now = Date.now();
     const info = this.db
       .prepare('INSERT OR IGNORE INTO users (id, created_at, updated_at) VALUES (?, ?, ?)')
