@@ -18,6 +18,7 @@ import {
   PhotoButton,
   PhotoButtonContainer,
   SettingsIcon,
+  glowStyle,
   iconSizes,
 } from './styles';
 import { useScrollGuard } from './useScrollGuard';
@@ -95,6 +96,7 @@ export function MainPage() {
         <Glow>
           <ButtonStack>
             <Button
+              style={glowStyle}
               accessibilityRole="button"
               accessibilityLabel="Play"
               accessibilityState={{ busy: isGenerating }}
@@ -108,6 +110,7 @@ export function MainPage() {
             </Button>
             <PhotoButtonContainer>
               <PhotoButton
+                style={glowStyle}
                 accessibilityRole="button"
                 accessibilityLabel="Read text from a photo"
                 accessibilityState={{ busy: isExtracting, disabled: isExtracting }}

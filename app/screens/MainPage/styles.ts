@@ -26,17 +26,24 @@ export const FullPageInput = styled.TextInput`
   padding: ${hp(1)}px ${wp(5)}px ${hp(30)}px;
   font-size: ${RFPercentage(typeScale.fullPageInput)}px;
   color: ${palette.text};
+  /* The caret shows the focus; the browser's ring would frame the whole page. */
+  outline-style: solid;
+  outline-width: 0px;
 `;
 
 const BUTTON_SIZE = wp(20);
 
 // A soft brown halo behind the two round buttons.
-export const Glow = styled.View.attrs({ style: { boxShadow: `0px 0px ${wp(5)}px ${palette.brown}` } })`
+export const Glow = styled.View`
   position: absolute;
   bottom: ${hp(12)}px;
   right: ${wp(2)}px;
   border-radius: ${BUTTON_SIZE / 2}px;
 `;
+
+// The halo follows each round button, as a shadow of the transparent column would on a phone.
+// Given as a style prop: box-shadow in the template would become the shadow* props the web renderer has dropped.
+export const glowStyle = { boxShadow: `0px 0px ${wp(6)}px ${wp(1)}px rgba(154, 81, 13, 0.8)` } as const;
 
 export const ButtonStack = styled.View`
   align-items: center;
