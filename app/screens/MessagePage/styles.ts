@@ -19,6 +19,7 @@ export const Toolbar = styled.View`
   flex-shrink: 0;
   justify-content: center;
   align-items: center;
+  margin: ${hp(0.75)}px 0;
   padding: 0 ${wp(2)}px;
   border-radius: ${wp(3)}px;
   background-color: #2a2a2a;
