@@ -83,7 +83,7 @@ function AppList() {
       messages={messages}
       isReplyPending={pending}
       avatar={params.get('avatar') ?? undefined}
-      topOffset={0}
+      bottomOffset={0}
       value={text}
       onChangeText={setText}
       onSubmitEditing={() => {}}

@@ -1,4 +1,6 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { useState } from 'react';
+import { useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import { GiftedChat, type MessageProps } from 'react-native-gifted-chat';
 
 import { AudioMessageComponent } from '../../components/AudioMessageComponent';
@@ -51,12 +53,25 @@ export interface ConversationListProps extends ComposerProps {
   messages: ChatMessage[];
   isReplyPending: boolean;
   avatar: string | undefined;
-  /** Distance of the list's top from the window's top, for lifting the composer above the keyboard. */
-  topOffset: number;
+  /** Minus the distance from the list's bottom to the window's bottom (the tab bar or the safe-area inset). */
+  bottomOffset: number;
+}
+
+/**
+ * The keyboard lifts the composer by the keyboard's height plus the (negative) bottom offset, so that it lands
+ * on the keyboard whatever stands below the list. The list's keyboard handling measures its own frame from
+ * the top and wants the place of that top, which is the window's height less the list's, plus the offset.
+ */
+export function keyboardOffsetFor(windowHeight: number, listHeight: number, bottomOffset: number): number {
+  return listHeight > 0 ? windowHeight - listHeight + bottomOffset : 0;
 }
 
 /** The chat list with its bubbles, the typing bubble at the newest end and the composer under the messages. */
-export function ConversationList({ messages, isReplyPending, avatar, topOffset, ...composer }: ConversationListProps) {
+export function ConversationList({ messages, isReplyPending, avatar, bottomOffset, ...composer }: ConversationListProps) {
+  const { height: windowHeight } = useWindowDimensions();
+  const [listHeight, setListHeight] = useState(0);
+  const onListLayout = (event: LayoutChangeEvent) => setListHeight(event.nativeEvent.layout.height);
+
   const renderMessage = ({ currentMessage }: MessageProps<ChatMessage>) => {
     if (currentMessage.isAudio) return <AudioMessageComponent audio={currentMessage.audio} />;
     return <MessageComponent message={currentMessage.text} isAI={currentMessage.user.name === 'ai'} avatar={avatar} />;
@@ -77,8 +92,11 @@ export function ConversationList({ messages, isReplyPending, avatar, topOffset, 
       renderMessage={renderMessage}
       renderFooter={() => (isReplyPending ? <LoadingMessageComponent /> : null)}
       renderChatFooter={() => <Composer {...composer} />}
-      // The list measures its own place; the offset is where its top stands in the window.
-      keyboardAvoidingViewProps={{ keyboardVerticalOffset: topOffset }}
+      keyboardAvoidingViewProps={{
+        testID: 'keyboard-avoider',
+        onLayout: onListLayout,
+        keyboardVerticalOffset: keyboardOffsetFor(windowHeight, listHeight, bottomOffset),
+      }}
     />
   );
 }

@@ -1,6 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { BottomTabBarHeightContext } from '@react-navigation/bottom-tabs';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
+import { Dimensions } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { TYPING_LABEL } from '../../components/LoadingMessageComponent';
@@ -67,14 +69,18 @@ function withInsets(bottom: number) {
   };
 }
 
-async function openChat({ finished = true, params, bottomInset = 34 }: { finished?: boolean; params?: object; bottomInset?: number } = {}) {
+async function openChat({
+  finished = true,
+  params,
+  wrapper = withInsets(34),
+}: { finished?: boolean; params?: object; wrapper?: ComponentType<{ children: ReactNode }> } = {}) {
   if (finished) await AsyncStorage.setItem(`onboarding/${account.email}`, 'true');
   const result = await renderWithProviders(
     <>
       <MessagePage route={{ params: params as Record<string, unknown> }} />
       <ToastHost />
     </>,
-    { signedInAs: account, wrapper: withInsets(bottomInset) },
+    { signedInAs: account, wrapper },
   );
   // The chat list draws itself once it has been laid out.
   fireEvent(screen.getByTestId('GC_WRAPPER'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 640 } } });
@@ -269,12 +275,31 @@ test('without a profile photo the avatar is the photo picked during onboarding',
   expect(screen.getByTestId('message-avatar').props.source).toEqual({ uri: 'https://photos.test/picked.jpg' });
 });
 
+const LIST_HEIGHT = 500;
+
 test.each([
-  ['outside the tabs the page ends the bottom inset above the edge', false, 34],
-  ['inside the tabs the page reaches the tab bar', true, 0],
-])('%s', async (_, finished, paddingBottom) => {
-  await openChat({ finished, bottomInset: 34 });
+  ['outside the tabs the page ends the bottom inset above the edge', false, null, 34, -34],
+  ['inside the tabs the page reaches the tab bar', true, 83, 0, -83],
+  ['a finished user with no tab bar around the screen', true, null, 0, 0],
+])('%s; the keyboard lift counts what stands below the list', async (_, finished, tabBarHeight, paddingBottom, bottomOffset) => {
+  const Insets = withInsets(34);
+  const inTabs =
+    tabBarHeight === null
+      ? Insets
+      : function InTabs({ children }: { children: ReactNode }) {
+          return (
+            <Insets>
+              <BottomTabBarHeightContext.Provider value={tabBarHeight}>{children}</BottomTabBarHeightContext.Provider>
+            </Insets>
+          );
+        };
+  await openChat({ finished, wrapper: inTabs });
   expect(screen.getByTestId('message-page')).toHaveStyle({ paddingBottom });
+
+  const avoider = screen.getByTestId('keyboard-avoider');
+  fireEvent(avoider, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: LIST_HEIGHT } } });
+  const windowHeight = Dimensions.get('window').height;
+  expect(screen.getByTestId('keyboard-avoider').props.keyboardVerticalOffset).toBe(windowHeight - LIST_HEIGHT + bottomOffset);
 });
 
 test('the composer toolbar stands under the messages', async () => {

@@ -1,4 +1,5 @@
-import { useEffect } from 'react';
+import { BottomTabBarHeightContext } from '@react-navigation/bottom-tabs';
+import { useContext, useEffect } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuthentication, useUserData } from '../../context/hooks';
@@ -11,6 +12,11 @@ import { useConversation } from './useConversation';
 
 export const EMPTY_PROMPT = 'Enter a message to start the conversation..';
 
+/** How far the list's bottom stands above the window's bottom, as a negative number. */
+export function chatBottomOffset(didFinishOnboarding: boolean, tabBarHeight: number, bottomInset: number): number {
+  return didFinishOnboarding ? -tabBarHeight : -bottomInset;
+}
+
 export interface MessagePageProps {
   route?: { params?: { onboardingResponses?: unknown } & Record<string, unknown> };
 }
@@ -20,6 +26,8 @@ export function MessagePage({ route }: MessagePageProps) {
   const { didFinishOnboarding } = useAuthentication();
   const { userData } = useUserData();
   const insets = useSafeAreaInsets();
+  // Outside the tabs there is no tab bar to ask, and its height counts as 0.
+  const tabBarHeight = useContext(BottomTabBarHeightContext) ?? 0;
   const { messages, inputText, setInputText, isReplyPending, onSend, onSubmitEditing } = useConversation();
   const avatar = personaAvatar(userData?.photoUrl, route?.params?.onboardingResponses);
   const top = insets.top + pagePadding.vertical;
@@ -38,7 +46,7 @@ export function MessagePage({ route }: MessagePageProps) {
         messages={messages}
         isReplyPending={isReplyPending}
         avatar={avatar}
-        topOffset={top}
+        bottomOffset={chatBottomOffset(didFinishOnboarding, tabBarHeight, insets.bottom)}
         value={inputText}
         onChangeText={setInputText}
         onSubmitEditing={onSubmitEditing}
