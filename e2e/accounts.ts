@@ -81,3 +81,15 @@ export async function signInThroughUi(page: Page, email: string, password: strin
   await page.getByPlaceholder('enter your password').fill(password);
   await page.getByRole('button', { name: 'Sign in', exact: true }).click();
 }
+
+/**
+ * Signs in with Google as a user would on the web build in emulator mode: press "Continue with Google",
+ * then choose the test account in the emulator's account chooser.
+ */
+export async function signInWithGoogleThroughUi(page: Page, email: string, { open = true } = {}) {
+  if (open) await page.goto(env('E2E_WEB_URL'));
+  await page.getByRole('button', { name: 'Continue with Google' }).click();
+  const chooser = page.getByRole('dialog', { name: 'Emulator Google account' });
+  await chooser.getByLabel('Test account e-mail').fill(email);
+  await chooser.getByRole('button', { name: 'Continue' }).click();
+}

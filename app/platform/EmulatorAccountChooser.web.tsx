@@ -72,13 +72,19 @@ export function chooseEmulatorAccount(provider: string): Promise<string | null> 
     rootTag.id = `emulator-account-chooser-${Date.now()}`;
     Object.assign(rootTag.style, { position: 'fixed', inset: '0', zIndex: '100000', display: 'flex' });
     document.body.appendChild(rootTag);
+    let root: { unmount(): void } | undefined;
     const onDone = (email: string | null) => {
-      // react-native-web takes the DOM node as the root tag.
-      AppRegistry.unmountApplicationComponentAtRootTag(rootTag as unknown as number);
-      rootTag.remove();
+      // Unmounted after the press that closed it has finished.
+      setTimeout(() => {
+        root?.unmount();
+        rootTag.remove();
+      }, 0);
       resolve(email);
     };
-    AppRegistry.runApplication(CHOOSER_KEY, { rootTag, initialProps: { provider, onDone } });
+    // On the web the call hands back the React root it made.
+    root = AppRegistry.runApplication(CHOOSER_KEY, { rootTag, initialProps: { provider, onDone } }) as unknown as {
+      unmount(): void;
+    };
   });
 }
 
@@ -90,7 +96,7 @@ const styles = StyleSheet.create({
   input: { borderWidth: 1, borderColor: palette.grey, borderRadius: 8, padding: 10, fontSize: 16 },
   problem: { color: palette.destructive, fontSize: 14 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 12 },
-  primary: { backgroundColor: palette.brown, borderRadius: 8, paddingVertical: 10, paddingHorizontal: 18 },
+  primary: { backgroundColor: palette.brown, borderColor: palette.brown, borderWidth: 1, borderRadius: 8, paddingVertical: 10, paddingHorizontal: 18 },
   primaryText: { color: palette.textOnFill, fontSize: 16, fontWeight: '500' },
   secondary: { borderColor: palette.grey, borderWidth: 1, borderRadius: 8, paddingVertical: 10, paddingHorizontal: 18 },
   secondaryText: { color: palette.text, fontSize: 16 },
