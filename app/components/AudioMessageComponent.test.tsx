@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Animated } from 'react-native';
+import { Animated, StyleSheet } from 'react-native';
 
 import { cacheFiles } from '../platform/cacheFiles';
 import { players, resetPlayers, setAudioModeAsync, type FakePlayer } from '../testing/fakeExpoAudio';
@@ -136,15 +136,16 @@ test('the bars start 50 ms apart; a stop within 950 ms leaves the rest at rest a
     jest.advanceTimersByTime(120);
   });
   expect(barStarts).toBe(3);
+  const scales = () => screen.getAllByTestId('wave-bar').map((bar) => StyleSheet.flatten(bar.props.style).transform[0].scaleY);
+  expect(scales().slice(0, 3).every((scale) => scale < 1)).toBe(true);
+  expect(scales().slice(3).every((scale) => scale === 1)).toBe(true);
 
   await press('Pause');
   await act(async () => {
     jest.advanceTimersByTime(2000);
   });
   expect(barStarts).toBe(3);
-  for (const bar of screen.getAllByTestId('wave-bar')) {
-    expect(bar).toHaveStyle({ transform: [{ scaleY: 1 }] });
-  }
+  expect(scales().every((scale) => scale === 1)).toBe(true);
 
   await press('Play');
   await act(async () => {

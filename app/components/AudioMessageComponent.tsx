@@ -44,6 +44,7 @@ async function playerSourceOf(audio: AudioValue): Promise<AudioSource> {
 const randomTarget = () => 0.3 + Math.random() * 0.7;
 const randomMoveMs = () => 300 + Math.random() * 200;
 
+// Driven from JavaScript: one bubble plays at a time, and the web has no native driver to fall back from.
 function barLoop(scale: Animated.Value): Animated.CompositeAnimation {
   const a = randomTarget();
   const aMs = randomMoveMs();
@@ -51,8 +52,8 @@ function barLoop(scale: Animated.Value): Animated.CompositeAnimation {
   const bMs = randomMoveMs();
   return Animated.loop(
     Animated.sequence([
-      Animated.timing(scale, { toValue: a, duration: aMs, useNativeDriver: true }),
-      Animated.timing(scale, { toValue: b, duration: bMs, useNativeDriver: true }),
+      Animated.timing(scale, { toValue: a, duration: aMs, useNativeDriver: false }),
+      Animated.timing(scale, { toValue: b, duration: bMs, useNativeDriver: false }),
     ]),
   );
 }
