@@ -128,6 +128,19 @@ describe('state and drawing', () => {
     expect(state()).toBe(`user:u1 finished:${finished} google:false apple:false`);
   });
 
+  test('when a second account arrives during the first one\'s flag read, the late answer is dropped', async () => {
+    const firstRead = deferred<string | null>();
+    const getItem = jest.spyOn(AsyncStorage, 'getItem');
+    getItem.mockReturnValueOnce(firstRead.promise).mockResolvedValueOnce(null);
+    renderProvider();
+    await act(async () => fakeIdentity.signInAs({ uid: 'u1', email: 'ann@example.com' }));
+    await act(async () => fakeIdentity.signInAs({ uid: 'u2', email: 'bob@example.com' }));
+    expect(state()).toBe('user:u2 finished:false google:false apple:false');
+
+    await act(async () => firstRead.resolve('true'));
+    expect(state()).toBe('user:u2 finished:false google:false apple:false');
+  });
+
   test('an account without an e-mail address reads no flag and keeps the value it had', async () => {
     await AsyncStorage.setItem(onboardingKey('ann@example.com'), 'true');
     renderProvider();

@@ -84,7 +84,6 @@ export function AuthPage() {
         autoCorrect={false}
         autoComplete={isSignInMode ? 'current-password' : 'new-password'}
         textContentType={isSignInMode ? 'password' : 'newPassword'}
-        onSubmitEditing={handleSubmit}
       />
 
       {isSignInMode ? (
