@@ -125,6 +125,34 @@ test('a photo of printed text adds the cleaned text to what was typed', async ({
   expect(consoleErrors).toEqual([]);
 });
 
+test('a file that is no image ends the photo flow with the error alert; the next photo is read', async ({ page, browser, consoleErrors }, testInfo) => {
+  const uncaught: string[] = [];
+  page.on('pageerror', (error) => uncaught.push(String(error)));
+  const { input } = await openSpeakScreen(page);
+  await input.fill('Dear Mom');
+  const alerts: string[] = [];
+  page.on('dialog', (dialog) => {
+    alerts.push(dialog.message());
+    void dialog.dismiss();
+  });
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Read text from a photo' }).click();
+  await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: Buffer.from('not an image at all') });
+
+  await expect.poll(() => alerts, { timeout: 30_000 }).toEqual(['Error\n\nFailed to extract text from image']);
+  await expect(page.getByRole('button', { name: 'Read text from a photo' })).toBeEnabled();
+  await expect(input).toHaveValue('Dear Mom');
+  // The screen logs the failure (the engine prints its own complaints too); nothing is left unhandled.
+  expect(consoleErrors.some((line) => line.startsWith('Text extraction error:'))).toBe(true);
+  expect(uncaught).toEqual([]);
+
+  const photo = await printedTextPng(browser, ['Sleep well'], testInfo.outputPath('printed-text.png'));
+  const nextChooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Read text from a photo' }).click();
+  await (await nextChooser).setFiles(photo);
+  await expect(input).toHaveValue('Dear Mom Sleep well', { timeout: 45_000 });
+});
+
 test('a blank text is refused with an alert and asks nothing', async ({ page }) => {
   const { playButton } = await openSpeakScreen(page);
   let asked = 0;

@@ -22,6 +22,8 @@ function worker(): Promise<Worker> {
         langPath: `${base}lang`,
         gzip: true,
         workerBlobURL: false,
+        // A failed job already rejects its own promise; without a handler the engine also throws it unhandled.
+        errorHandler: () => {},
       });
     })();
     // A failed start is tried again on the next photo.
