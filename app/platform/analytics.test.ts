@@ -1,5 +1,8 @@
+// The linter resolves both twins to one file; they are two modules here.
+/* eslint-disable import/no-duplicates */
 import { analytics as nativeAnalytics } from './analytics';
 import { analytics as webAnalytics } from './analytics.web';
+/* eslint-enable import/no-duplicates */
 
 jest.unmock('./analytics');
 
