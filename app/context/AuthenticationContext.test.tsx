@@ -318,6 +318,19 @@ describe('Google and Apple', () => {
     expect(toasts()).toEqual([]);
   });
 
+  test('a token that the identity service put into its error stays out of the log', async () => {
+    await renderSignedOut();
+    const error = Object.assign(authError('auth/account-exists-with-different-credential'), {
+      customData: { _tokenResponse: { oauthIdToken: 'provider-id-token-xyz', idToken: 'session-token-xyz' } },
+    });
+    fakeIdentity.failNext('signInWithCredential', error);
+    await expect(settled(() => probe.auth.onGoogleSignIn())).rejects.toBe(error);
+
+    expect(errorLog).toHaveBeenCalledWith(expect.objectContaining({ code: 'auth/account-exists-with-different-credential' }));
+    const logged = errorLog.mock.calls.flat();
+    expect(JSON.stringify(logged, (_key, value) => (value instanceof Error ? { ...value, message: value.message } : value))).not.toMatch(/token-xyz/);
+  });
+
   test('Apple signs in with its token and nonce; every Apple failure is logged only', async () => {
     await renderSignedOut();
     const signInWithCredential = jest.spyOn(identity, 'signInWithCredential');

@@ -8,7 +8,7 @@ import { identity } from '../platform/identity';
 import { SIGN_IN_CANCELLED_CODE } from '../platform/signInTypes';
 import type { IdentityCredential, IdentitySignIn, IdentityUser } from '../platform/types';
 import { createUserReq, deleteUserReq } from '../requests';
-import { authErrorCode } from './authErrors';
+import { authErrorCode, loggableError } from './authErrors';
 import { createToast } from '../shell/toast';
 
 export interface AuthenticationContextValue {
@@ -100,7 +100,7 @@ export function AuthenticationContextProvider({ children }: { children: ReactNod
         if (run === checkRun.current) setDidFinishOnboarding(finished);
       }
     } catch (error) {
-      console.error(error);
+      console.error(loggableError(error));
     }
     if (run === checkRun.current) {
       setIsLoading(false);
@@ -138,7 +138,7 @@ export function AuthenticationContextProvider({ children }: { children: ReactNod
         if (result.isNewUser) await createUserReq(result.user.uid);
         return result;
       } catch (error) {
-        console.error(error);
+        console.error(loggableError(error));
         throw error;
       }
     },
@@ -151,7 +151,7 @@ export function AuthenticationContextProvider({ children }: { children: ReactNod
       await googleSignIn.hasPlayServices();
       credential = await googleCredential();
     } catch (error) {
-      console.error(error);
+      console.error(loggableError(error));
       if (authErrorCode(error) === SIGN_IN_CANCELLED_CODE) createToast('error', 'User cancelled auth', 'Please try again');
       else createToast('error', 'Login Error', 'Please try again or use a different method');
       return undefined;
@@ -163,7 +163,7 @@ export function AuthenticationContextProvider({ children }: { children: ReactNod
     try {
       return await signIn(await appleCredential());
     } catch (error) {
-      console.error(error);
+      console.error(loggableError(error));
       return undefined;
     }
   }, [signIn]);
@@ -174,7 +174,7 @@ export function AuthenticationContextProvider({ children }: { children: ReactNod
         const result = await identity.signInWithEmail(email, password);
         adoptUser(result.user.uid);
       } catch (error) {
-        console.error(error);
+        console.error(loggableError(error));
         showCredentialErrorToast(error);
       }
     },
@@ -187,7 +187,7 @@ export function AuthenticationContextProvider({ children }: { children: ReactNod
       try {
         created = await identity.registerWithEmail(email, password);
       } catch (error) {
-        console.error(error);
+        console.error(loggableError(error));
         showCredentialErrorToast(error, { registering: true });
         return;
       }
@@ -195,7 +195,7 @@ export function AuthenticationContextProvider({ children }: { children: ReactNod
         await createUserReq(created.user.uid);
       } catch (error) {
         // The account exists; the service makes the missing record on the next signed request.
-        console.error('Failed to create the user record after registration:', error);
+        console.error('Failed to create the user record after registration:', loggableError(error));
       }
       adoptUser(created.user.uid);
       setDidFinishOnboarding(false);
@@ -207,7 +207,7 @@ export function AuthenticationContextProvider({ children }: { children: ReactNod
     identity.sendPasswordReset(email).then(
       () => createToast('success', 'Password reset email sent!', `Sent to: ${email}`),
       (error: unknown) => {
-        console.error(error);
+        console.error(loggableError(error));
         createToast('error', 'Email not found', 'Please try again with a different email');
       },
     );
@@ -215,7 +215,7 @@ export function AuthenticationContextProvider({ children }: { children: ReactNod
 
   const signOut = useCallback(() => {
     adoptUser(null);
-    identity.signOut().catch((error: unknown) => console.error(error));
+    identity.signOut().catch((error: unknown) => console.error(loggableError(error)));
   }, [adoptUser]);
 
   const completeOnboarding = useCallback(async () => {
@@ -241,7 +241,7 @@ export function AuthenticationContextProvider({ children }: { children: ReactNod
         await deleteUserReq(account.uid).catch(() => undefined);
         await identity.deleteCurrentUser();
       } catch (error) {
-        console.error('Error during account deletion:', error);
+        console.error('Error during account deletion:', loggableError(error));
         const message = error instanceof Error ? error.message : String(error);
         createToast('error', 'Authentication failed', message.includes('Password incorrect') ? 'Password incorrect' : 'Please try again');
         return;

@@ -8,3 +8,16 @@ export function authErrorCode(error: unknown): string | undefined {
   }
   return undefined;
 }
+
+/**
+ * The error as it may go to the log. Firebase errors can carry the server's token response in
+ * `customData`; the copy keeps the name, code, message and stack only.
+ */
+export function loggableError(error: unknown): unknown {
+  if (!(error instanceof Error) || !('customData' in error)) return error;
+  const copy = new Error(error.message);
+  copy.name = error.name;
+  copy.stack = error.stack;
+  const { code } = error as { code?: unknown };
+  return code === undefined ? copy : Object.assign(copy, { code });
+}
