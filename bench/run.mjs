@@ -4,6 +4,9 @@ import { existsSync } from 'node:fs';
 
 const steps = [['node', ['bench/web-start.mjs']]];
 if (existsSync('service/package.json')) steps.push(['npm', ['--prefix', 'service', 'run', 'bench']]);
+// Bundled with the esbuild that the service's toolchain installs.
+if (existsSync('service/node_modules/esbuild')) steps.push(['node', ['bench/speak-play.mjs']]);
+if (existsSync('bench/chat-scroll.mjs')) steps.push(['node', ['bench/chat-scroll.mjs']]);
 
 let failed = false;
 for (const [command, args] of steps) {

@@ -47,11 +47,11 @@ function chromiumPath() {
   return found;
 }
 
-// Records the moment a heading reading "AuthPage" is first in the document.
+// Records the moment the sign-in route's heading ("Solvane") is first in the document.
 const watchFirstDraw = () => {
   const check = () => {
     if (window.__firstDraw) return;
-    const heading = [...document.querySelectorAll('[role="heading"]')].find((n) => n.textContent === 'AuthPage');
+    const heading = [...document.querySelectorAll('[role="heading"]')].find((n) => n.textContent === 'Solvane');
     if (heading) window.__firstDraw = performance.now();
   };
   new MutationObserver(check).observe(document, { childList: true, subtree: true });

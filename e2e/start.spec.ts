@@ -3,9 +3,11 @@ import { expect, test } from './fixtures';
 test('the app opens on the sign-in route on the cream page without console errors', async ({ page, webUrl, consoleErrors }, testInfo) => {
   await page.goto(webUrl);
 
-  await expect(page.getByRole('heading', { name: 'AuthPage' })).toBeVisible();
+  // React Navigation names the page after the focused route.
+  await expect(page).toHaveTitle('AuthPage');
+  await expect(page.getByRole('heading', { name: 'Solvane' })).toBeVisible();
   const background = await page.evaluate(() => {
-    const heading = [...document.querySelectorAll('[role="heading"]')].find((node) => node.textContent === 'AuthPage');
+    const heading = [...document.querySelectorAll('[role="heading"]')].find((node) => node.textContent === 'Solvane');
     let node = heading?.parentElement ?? null;
     while (node && getComputedStyle(node).backgroundColor === 'rgba(0, 0, 0, 0)') node = node.parentElement;
     return node ? getComputedStyle(node).backgroundColor : null;

@@ -31,7 +31,7 @@ const Stack = createNativeStackNavigator();
 function Empty() {
   return (
     <Page>
-      <Text role="heading">AuthPage</Text>
+      <Text role="heading">Solvane</Text>
     </Page>
   );
 }
