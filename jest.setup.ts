@@ -10,5 +10,7 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 // Every test that reaches the identity adapter gets the in-memory fake instead of Firebase.
 jest.mock('./app/platform/identity', () => require('./app/testing/fakeIdentity'));
 jest.mock('./app/platform/analytics', () => require('./app/testing/fakeAnalytics'));
+jest.mock('./app/platform/googleSignIn', () => require('./app/testing/authSignIn'));
+jest.mock('./app/platform/appleSignIn', () => require('./app/testing/authSignIn'));
 // expo-audio's native module is missing under Jest; the fake player behaves like it for what screens use.
 jest.mock('expo-audio', () => require('./app/testing/fakeExpoAudio'));
