@@ -187,6 +187,16 @@ describe('persona', () => {
     assert.equal(withVoice.body.voiceId, voiceId);
   });
 
+  test('a long conversation still gets a reply', async () => {
+    const history = Array.from({ length: 1200 }, (_, i) => ({
+      role: i % 2 ? 'assistant' : 'user',
+      content: `Message number ${i} about the garden and the long summer evenings we shared.`,
+    }));
+    const res = await post(svc.base, '/audio/generate-message', alice.token, { userId: alice.uid, text: 'Still there?', history });
+    assert.equal(res.status, 200);
+    assert.ok(res.body.message.length > 0);
+  });
+
   const badHistories: [string, unknown, RegExp][] = [
     ['a history that is not a list', 'nope', /history must be array/],
     ['an entry with an unknown role', [{ role: 'system', content: 'x' }], /role/],

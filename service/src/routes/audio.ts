@@ -10,6 +10,7 @@ import { USER_ID } from './api.ts';
 import { ownVoice } from './user.ts';
 
 const MAX_TEXT = 5000;
+const HISTORY_FOR_ENGINE = 100;
 const TEXT = { type: 'string', maxLength: MAX_TEXT } as const;
 const URL_FIELD = { type: 'string', minLength: 1, maxLength: 2048 } as const;
 
@@ -116,7 +117,8 @@ export async function registerAudio(app: FastifyInstance, s: Services): Promise<
   app.post<{ Body: { userId: string; text: string; history?: HistoryEntry[] } }>(
     '/audio/generate-message',
     {
-      bodyLimit: 1024 * 1024,
+      // The app sends the whole conversation with every message, so long talks must still fit.
+      bodyLimit: 8 * 1024 * 1024,
       schema: {
         body: {
           type: 'object',
@@ -126,7 +128,7 @@ export async function registerAudio(app: FastifyInstance, s: Services): Promise<
             text: TEXT,
             history: {
               type: 'array',
-              maxItems: 500,
+              maxItems: 20000,
               items: {
                 type: 'object',
                 required: ['role', 'content'],
@@ -142,7 +144,8 @@ export async function registerAudio(app: FastifyInstance, s: Services): Promise<
       if (!text) throw badRequest('text is empty', 'empty');
       const user = s.store.getUser(request.uid)!;
       const answers = answersFrom(user.onboarding_data ? JSON.parse(user.onboarding_data) : null);
-      const history = (request.body.history ?? []).map((h) => ({ role: h.role, content: h.content }));
+      // Only the recent part of a long conversation reaches the engine.
+      const history = (request.body.history ?? []).slice(-HISTORY_FOR_ENGINE).map((h) => ({ role: h.role, content: h.content }));
       const message = await s.persona.reply(answers, history, text);
       return user.voice_id ? { message, voiceId: user.voice_id } : { message };
     },
