@@ -10,6 +10,7 @@ import { fakeSignIn, providerToken } from '../testing/authSignIn';
 import { authError, fakeIdentity, identity } from '../testing/fakeIdentity';
 import { AuthenticationContextProvider, onboardingKey, voiceIdKey, type AuthenticationContextValue } from './AuthenticationContext';
 import { useAuthentication } from './hooks';
+import { deferred } from '../testing/deferred';
 
 jest.mock('../platform/googleSignIn', () => require('../testing/authSignIn'));
 jest.mock('../platform/appleSignIn', () => require('../testing/authSignIn'));
@@ -44,15 +45,6 @@ async function renderSignedOut() {
   await act(async () => fakeIdentity.reportInitialState());
 }
 
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 /** Runs an operation inside act and hands back its outcome as a real promise. */
 async function settled<T>(operation: () => Promise<T>): Promise<T> {

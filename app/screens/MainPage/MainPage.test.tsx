@@ -15,6 +15,7 @@ import { renderWithProviders } from '../../testing/render';
 import { withClosingPunctuation } from '../../shell/speechText';
 import { MainPage } from './MainPage';
 import { getAudioCachePath } from './useSpeechPlayback';
+import { deferred } from '../../testing/deferred';
 
 jest.mock('expo-audio', () => require('../../testing/fakeExpoAudio'));
 jest.mock('../../platform/cacheFiles', () => require('../../testing/mainPageCacheFiles'));
@@ -63,15 +64,6 @@ const pressPlay = () => fireEvent.press(screen.getByRole('button', { name: 'Play
 const pressCamera = () => fireEvent.press(screen.getByRole('button', { name: 'Read text from a photo' }));
 const flush = () => act(async () => {});
 
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 /** Answers every speech request with Base64 that names its text, so files show what they hold. */
 const speechOf = (text: string) => `mp3:${text}`;

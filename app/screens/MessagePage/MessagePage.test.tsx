@@ -11,6 +11,7 @@ import { cacheControl, files, resetCacheFiles } from '../../testing/messageCache
 import { fakeIdentity } from '../../testing/fakeIdentity';
 import { renderWithProviders } from '../../testing/render';
 import { EMPTY_PROMPT, MessagePage } from './MessagePage';
+import { deferred } from '../../testing/deferred';
 
 jest.mock('expo-audio', () => require('../../testing/fakeExpoAudio'));
 jest.mock('../../platform/cacheFiles', () => require('../../testing/messageCacheFiles'));
@@ -29,11 +30,6 @@ function answer(path: string, ...answers: (Answer | Promise<Answer>)[]) {
   queued.set(path, [...(queued.get(path) ?? []), ...answers]);
 }
 
-function deferred() {
-  let resolve!: (value: Answer) => void;
-  const promise = new Promise<Answer>((done) => (resolve = done));
-  return { promise, resolve };
-}
 
 global.fetch = jest.fn(async (input: RequestInfo | URL, init?: RequestInit) => {
   const path = new URL(String(input)).pathname;
@@ -113,7 +109,7 @@ const reply = (message: string, voiceId: string | null = null): Answer => ({ sta
 test('a trimmed message goes out with an empty history; the typing bubble stands until the reply shows', async () => {
   await openChat();
   expect(screen.getByText(EMPTY_PROMPT)).toBeTruthy();
-  const pending = deferred();
+  const pending = deferred<Answer>();
   answer('/audio/generate-message', pending.promise);
 
   await type('  Hello Rose  ');
@@ -198,7 +194,7 @@ test.each([
 
 test('while a reply is awaited, neither the send button nor the return key sends again', async () => {
   await openChat();
-  const pending = deferred();
+  const pending = deferred<Answer>();
   answer('/audio/generate-message', pending.promise);
   await type('First');
   await pressSend();
