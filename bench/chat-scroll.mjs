@@ -2,40 +2,16 @@
 // settings) against a bare inverted list of the same 1,000 plain text messages, and against the chat library
 // with its own defaults, all from one build (bench/chat-app) in one run.
 // Usage: node bench/chat-scroll.mjs [runs] [count]
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-
-import { chromium } from '@playwright/test';
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
 
 import { serveWeb } from '../scripts/serve-web.mjs';
+import { exportWeb, launchChromium, repoRoot } from './browser.mjs';
 
-const repoRoot = resolve(import.meta.dirname, '..');
 const runs = Number(process.argv[2] ?? 5);
 const count = Number(process.argv[3] ?? 1000);
 const SCROLL_FRAMES = 240;
 const SCROLL_STEP_PX = 150;
-const expoCli = join(repoRoot, 'node_modules', 'expo', 'bin', 'cli');
-const chromiumArgs = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
-
-function exportWeb(projectRoot) {
-  const outDir = mkdtempSync(join(tmpdir(), 'bench-chat-'));
-  const result = spawnSync(process.execPath, [expoCli, 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
-    cwd: projectRoot,
-    env: { ...process.env, CI: '1' },
-    encoding: 'utf8',
-  });
-  if (result.status !== 0) throw new Error(`export of ${projectRoot} failed:\n${result.stdout}\n${result.stderr}`);
-  return outDir;
-}
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  const found = spawnSync('which', ['chromium'], { encoding: 'utf8' }).stdout.trim();
-  if (!found) throw new Error('No chromium on PATH; set CHROMIUM_PATH');
-  return found;
-}
 
 // Records the moment the newest message's text is first in the document.
 const watchFirstDraw = (newest) => {
@@ -96,7 +72,7 @@ const variants = [
 
 const outDir = exportWeb(join(repoRoot, 'bench', 'chat-app'));
 const server = await serveWeb(outDir);
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+const browser = await launchChromium();
 try {
   const results = Object.fromEntries(variants.map(([name]) => [name, { firstDraws: [], frames: [], scrolled: [] }]));
   // One warm-up, then the variants in turn, so none of them always runs first.

@@ -1,31 +1,14 @@
 // Start-up cost of the web app against a bare Expo app with the same libraries and empty screens:
 // initial JavaScript (raw and gzipped) and the time from navigation to the sign-in route's first draw.
 // Both are built and measured in this one run. Usage: node bench/web-start.mjs [runs]
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { chromium } from '@playwright/test';
-
 import { serveWeb } from '../scripts/serve-web.mjs';
+import { exportWeb, launchChromium, repoRoot } from './browser.mjs';
 
-const repoRoot = resolve(import.meta.dirname, '..');
 const runs = Number(process.argv[2] ?? 7);
-const expoCli = join(repoRoot, 'node_modules', 'expo', 'bin', 'cli');
-const chromiumArgs = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
-
-function exportWeb(projectRoot) {
-  const outDir = mkdtempSync(join(tmpdir(), 'bench-web-'));
-  const result = spawnSync(process.execPath, [expoCli, 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
-    cwd: projectRoot,
-    env: { ...process.env, CI: '1' },
-    encoding: 'utf8',
-  });
-  if (result.status !== 0) throw new Error(`export of ${projectRoot} failed:\n${result.stdout}\n${result.stderr}`);
-  return outDir;
-}
 
 function initialJavaScript(outDir) {
   const html = readFileSync(join(outDir, 'index.html'), 'utf8');
@@ -38,13 +21,6 @@ function initialJavaScript(outDir) {
     gzipped += gzipSync(bytes).length;
   }
   return { raw, gzipped };
-}
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  const found = spawnSync('which', ['chromium'], { encoding: 'utf8' }).stdout.trim();
-  if (!found) throw new Error('No chromium on PATH; set CHROMIUM_PATH');
-  return found;
 }
 
 // Records the moment the sign-in route's heading ("Solvane") is first in the document.
@@ -80,7 +56,7 @@ const appDir = exportWeb(repoRoot);
 const bareDir = exportWeb(join(repoRoot, 'bench', 'bare-app'));
 const appServer = await serveWeb(appDir);
 const bareServer = await serveWeb(bareDir);
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+const browser = await launchChromium();
 try {
   const appJs = initialJavaScript(appDir);
   const bareJs = initialJavaScript(bareDir);
