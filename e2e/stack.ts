@@ -1,6 +1,5 @@
 // The whole local stack on free ports of its own: auth emulator, local service, web build and its server.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -111,10 +110,8 @@ export async function startStack(): Promise<Stack> {
     stops.push(() => rm(outDir, { recursive: true, force: true }));
     const web = await serveWeb(outDir);
     stops.push(() => web.close());
-    if (existsSync(join(repoRoot, 'service', 'src', 'main.ts'))) {
-      const service = await startService(servicePort, emulator.host, emulator.projectId, web.url);
-      stops.push(() => service.stop());
-    }
+    const service = await startService(servicePort, emulator.host, emulator.projectId, web.url);
+    stops.push(() => service.stop());
     return { webUrl: web.url, serviceUrl, emulatorHost: emulator.host, projectId: emulator.projectId, stop };
   } catch (error) {
     await stop();

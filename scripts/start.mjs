@@ -1,6 +1,5 @@
 // `npm start`: the auth emulator, the local service and the web app, stopped together on Ctrl-C.
 import { spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 import { startAuthEmulator } from './auth-emulator.mjs';
@@ -62,17 +61,15 @@ try {
   emulator = await startAuthEmulator({ projectId, port: emulatorPort });
   console.log(`Auth emulator: http://${emulator.host} (project ${projectId})`);
 
-  if (existsSync('service/package.json')) {
-    startChild('The service', 'npm', ['--prefix', 'service', 'start'], {
-      PORT: servicePort,
-      DATA_DIR: resolve(setting('DATA_DIR', 'data')),
-      FIREBASE_AUTH_EMULATOR_HOST: emulator.host,
-      FIREBASE_PROJECT_ID: projectId,
-      CORS_ORIGINS: setting('CORS_ORIGINS', `${webUrl},http://127.0.0.1:${webPort}`),
-    });
-    await waitFor(`${serviceUrl}/health`, 'The service');
-    console.log(`Service: ${serviceUrl}`);
-  }
+  startChild('The service', 'npm', ['--prefix', 'service', 'start'], {
+    PORT: servicePort,
+    DATA_DIR: resolve(setting('DATA_DIR', 'data')),
+    FIREBASE_AUTH_EMULATOR_HOST: emulator.host,
+    FIREBASE_PROJECT_ID: projectId,
+    CORS_ORIGINS: setting('CORS_ORIGINS', `${webUrl},http://127.0.0.1:${webPort}`),
+  });
+  await waitFor(`${serviceUrl}/health`, 'The service');
+  console.log(`Service: ${serviceUrl}`);
 
   startChild('The web app', 'npx', ['expo', 'start', '--web', '--port', webPort], {
     EXPO_OFFLINE: '1',
