@@ -4,7 +4,7 @@ import { chromiumArgs, chromiumPath } from './e2e/chromium';
 
 export default defineConfig({
   testDir: './e2e',
-  testMatch: '**/*.spec.ts',
+  testMatch: '**/*.e2e.ts',
   outputDir: './test-results',
   globalSetup: './e2e/global-setup.ts',
   timeout: 60_000,
