@@ -1,0 +1,50 @@
+import { Keyboard, TouchableWithoutFeedback, View } from 'react-native';
+
+import { palette } from '../../shell/palette';
+import { ButtonText, ContinueButton, Input, PageContainer, Spacer, Title } from './questionStyles';
+import { continueLabel, useAnswerText, useFocus } from './textAnswer';
+import type { StepScreenProps } from './types';
+
+export const DEFAULT_SHORT_TITLE = "What's the first name of the person you lost?";
+
+/** A one-line text answer. */
+export function ShortQuestion({ step, onNext, isLastStep, currentValue }: StepScreenProps) {
+  const [text, setText] = useAnswerText({ step, currentValue });
+  const focus = useFocus();
+  const answer = text.trim();
+  const canContinue = answer !== '';
+
+  const handleContinue = () => {
+    if (canContinue) onNext(answer);
+  };
+
+  return (
+    <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
+      <PageContainer behavior="height" keyboardVerticalOffset={0}>
+        <View>
+          <Title role="heading">{step.title || DEFAULT_SHORT_TITLE}</Title>
+          <Input
+            {...focus}
+            accessibilityLabel={step.title || DEFAULT_SHORT_TITLE}
+            placeholder="Enter your text here"
+            placeholderTextColor={palette.grey}
+            value={text}
+            onChangeText={setText}
+            onSubmitEditing={handleContinue}
+            returnKeyType="done"
+          />
+        </View>
+        <Spacer />
+        <ContinueButton
+          enabled={canContinue}
+          disabled={!canContinue}
+          accessibilityRole="button"
+          accessibilityState={{ disabled: !canContinue }}
+          onPress={handleContinue}
+        >
+          <ButtonText>{continueLabel(isLastStep)}</ButtonText>
+        </ContinueButton>
+      </PageContainer>
+    </TouchableWithoutFeedback>
+  );
+}
