@@ -1,18 +1,16 @@
-import { Keyboard, TouchableWithoutFeedback, View } from 'react-native';
+import { View } from 'react-native';
 
 import { palette } from '../../shell/palette';
 import { ONE_THING_TITLE } from './onboardingStack';
 import {
-  ButtonText,
-  ContinueButton,
   LongInput,
-  PageContainer,
   SkipText,
   SkipTouchable,
   Spacer,
   Title,
 } from './questionStyles';
-import { continueLabel, useAnswerText, useFocus } from './textAnswer';
+import { StepContinueButton, StepPage } from './StepPage';
+import { useAnswerText, useFocus } from './textAnswer';
 import type { StepScreenProps } from './types';
 
 /** A multi-line text answer; every such question but the one thing to say may be skipped. */
@@ -31,38 +29,28 @@ export function LongQuestion({ step, onNext, onSkip, isLastStep, currentValue }:
   const handleSkip = () => onSkip();
 
   return (
-    <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
-      <PageContainer behavior="height" keyboardVerticalOffset={0}>
-        <View>
-          <Title role="heading">{title}</Title>
-          <LongInput
-            {...focus}
-            accessibilityLabel={title}
-            multiline
-            textAlignVertical="top"
-            autoCapitalize="sentences"
-            placeholder="Enter your text here"
-            placeholderTextColor={palette.grey}
-            value={text}
-            onChangeText={setText}
-          />
-        </View>
-        <Spacer />
-        <ContinueButton
-          enabled={canContinue}
-          disabled={!canContinue}
-          accessibilityRole="button"
-          accessibilityState={{ disabled: !canContinue }}
-          onPress={handleContinue}
-        >
-          <ButtonText>{continueLabel(isLastStep)}</ButtonText>
-        </ContinueButton>
-        {offersSkip ? (
-          <SkipTouchable accessibilityRole="button" onPress={handleSkip}>
-            <SkipText>Skip</SkipText>
-          </SkipTouchable>
-        ) : null}
-      </PageContainer>
-    </TouchableWithoutFeedback>
+    <StepPage>
+      <View>
+        <Title role="heading">{title}</Title>
+        <LongInput
+          {...focus}
+          accessibilityLabel={title}
+          multiline
+          textAlignVertical="top"
+          autoCapitalize="sentences"
+          placeholder="Enter your text here"
+          placeholderTextColor={palette.grey}
+          value={text}
+          onChangeText={setText}
+        />
+      </View>
+      <Spacer />
+      <StepContinueButton enabled={canContinue} isLastStep={isLastStep} onPress={handleContinue} />
+      {offersSkip ? (
+        <SkipTouchable accessibilityRole="button" onPress={handleSkip}>
+          <SkipText>Skip</SkipText>
+        </SkipTouchable>
+      ) : null}
+    </StepPage>
   );
 }

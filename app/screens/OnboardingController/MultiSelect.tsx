@@ -1,34 +1,21 @@
 import { useState } from 'react';
-import { Keyboard, TouchableWithoutFeedback } from 'react-native';
 
 import {
-  ButtonText,
-  ContinueButton,
   ListFooter,
   Option,
   OptionText,
   OptionsScrollView,
   OtherBox,
   OtherInput,
-  PageContainer,
   Title,
 } from './questionStyles';
-import { continueLabel, useOnChange } from './textAnswer';
+import { relationshipWords } from './onboardingStack';
+import { StepContinueButton, StepPage } from './StepPage';
+import { useOnChange } from './textAnswer';
 import type { OnboardingAnswer, StepScreenProps } from './types';
 
-export const DEFAULT_OPTIONS = [
-  'Husband',
-  'Wife',
-  'Son',
-  'Daughter',
-  'Father',
-  'Mother',
-  'Brother',
-  'Sister',
-  'Grandfather',
-  'Grandmother',
-  'Friend',
-];
+/** For a step without words of its own: the relationship words up to "Friend". */
+export const DEFAULT_OPTIONS = relationshipWords.slice(0, 11);
 export const DEFAULT_CHOICE_TITLE = 'What is their relationship to you?';
 const OTHER = 'Other';
 const placeholderWhite = 'white';
@@ -95,49 +82,39 @@ export function MultiSelect({ step, onNext, isLastStep, currentValue }: StepScre
 
   const title = step.title || DEFAULT_CHOICE_TITLE;
   return (
-    <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
-      <PageContainer behavior="height" keyboardVerticalOffset={0}>
-        <Title role="heading">{title}</Title>
-        <OptionsScrollView accessibilityLabel={title} role={isMultiple ? 'group' : 'radiogroup'}>
-          {options.map((option) => {
-            const selected = isOptionSelected(option);
-            return (
-              <Option
-                key={option}
-                selected={selected}
-                accessibilityRole={isMultiple ? 'checkbox' : 'radio'}
-                accessibilityState={isMultiple ? { checked: selected } : { selected, checked: selected }}
-                onPress={() => handleOptionPress(option)}
-              >
-                <OptionText>{option}</OptionText>
-              </Option>
-            );
-          })}
-          {offersOther ? (
-            <OtherBox selected={single === OTHER} testID="other-option">
-              <OtherInput
-                accessibilityLabel="Other"
-                placeholder="Other (type here)"
-                placeholderTextColor={placeholderWhite}
-                value={otherText}
-                onChangeText={(text) => setSelection((current) => ({ ...current, otherText: text }))}
-                onFocus={() => setSelection((current) => ({ ...current, single: OTHER }))}
-              />
-            </OtherBox>
-          ) : null}
-        </OptionsScrollView>
-        <ListFooter>
-          <ContinueButton
-            enabled={canContinue}
-            disabled={!canContinue}
-            accessibilityRole="button"
-            accessibilityState={{ disabled: !canContinue }}
-            onPress={handleContinue}
-          >
-            <ButtonText>{continueLabel(isLastStep)}</ButtonText>
-          </ContinueButton>
-        </ListFooter>
-      </PageContainer>
-    </TouchableWithoutFeedback>
+    <StepPage>
+      <Title role="heading">{title}</Title>
+      <OptionsScrollView accessibilityLabel={title} role={isMultiple ? 'group' : 'radiogroup'}>
+        {options.map((option) => {
+          const selected = isOptionSelected(option);
+          return (
+            <Option
+              key={option}
+              selected={selected}
+              accessibilityRole={isMultiple ? 'checkbox' : 'radio'}
+              accessibilityState={isMultiple ? { checked: selected } : { selected, checked: selected }}
+              onPress={() => handleOptionPress(option)}
+            >
+              <OptionText>{option}</OptionText>
+            </Option>
+          );
+        })}
+        {offersOther ? (
+          <OtherBox selected={single === OTHER} testID="other-option">
+            <OtherInput
+              accessibilityLabel="Other"
+              placeholder="Other (type here)"
+              placeholderTextColor={placeholderWhite}
+              value={otherText}
+              onChangeText={(text) => setSelection((current) => ({ ...current, otherText: text }))}
+              onFocus={() => setSelection((current) => ({ ...current, single: OTHER }))}
+            />
+          </OtherBox>
+        ) : null}
+      </OptionsScrollView>
+      <ListFooter>
+        <StepContinueButton enabled={canContinue} isLastStep={isLastStep} onPress={handleContinue} />
+      </ListFooter>
+    </StepPage>
   );
 }

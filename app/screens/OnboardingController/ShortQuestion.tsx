@@ -1,8 +1,9 @@
-import { Keyboard, TouchableWithoutFeedback, View } from 'react-native';
+import { View } from 'react-native';
 
 import { palette } from '../../shell/palette';
-import { ButtonText, ContinueButton, Input, PageContainer, Spacer, Title } from './questionStyles';
-import { continueLabel, useAnswerText, useFocus } from './textAnswer';
+import { Input, Spacer, Title } from './questionStyles';
+import { StepContinueButton, StepPage } from './StepPage';
+import { useAnswerText, useFocus } from './textAnswer';
 import type { StepScreenProps } from './types';
 
 export const DEFAULT_SHORT_TITLE = "What's the first name of the person you lost?";
@@ -19,32 +20,22 @@ export function ShortQuestion({ step, onNext, isLastStep, currentValue }: StepSc
   };
 
   return (
-    <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
-      <PageContainer behavior="height" keyboardVerticalOffset={0}>
-        <View>
-          <Title role="heading">{step.title || DEFAULT_SHORT_TITLE}</Title>
-          <Input
-            {...focus}
-            accessibilityLabel={step.title || DEFAULT_SHORT_TITLE}
-            placeholder="Enter your text here"
-            placeholderTextColor={palette.grey}
-            value={text}
-            onChangeText={setText}
-            onSubmitEditing={handleContinue}
-            returnKeyType="done"
-          />
-        </View>
-        <Spacer />
-        <ContinueButton
-          enabled={canContinue}
-          disabled={!canContinue}
-          accessibilityRole="button"
-          accessibilityState={{ disabled: !canContinue }}
-          onPress={handleContinue}
-        >
-          <ButtonText>{continueLabel(isLastStep)}</ButtonText>
-        </ContinueButton>
-      </PageContainer>
-    </TouchableWithoutFeedback>
+    <StepPage>
+      <View>
+        <Title role="heading">{step.title || DEFAULT_SHORT_TITLE}</Title>
+        <Input
+          {...focus}
+          accessibilityLabel={step.title || DEFAULT_SHORT_TITLE}
+          placeholder="Enter your text here"
+          placeholderTextColor={palette.grey}
+          value={text}
+          onChangeText={setText}
+          onSubmitEditing={handleContinue}
+          returnKeyType="done"
+        />
+      </View>
+      <Spacer />
+      <StepContinueButton enabled={canContinue} isLastStep={isLastStep} onPress={handleContinue} />
+    </StepPage>
   );
 }
