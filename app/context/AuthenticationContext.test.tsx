@@ -253,23 +253,22 @@ describe('registration', () => {
 });
 
 describe('password reset', () => {
-  test('returns at once and reports the sent mail with the address', async () => {
+  test('returns at once and reports the sent mail with the address; the outcome says it went out', async () => {
     fakeIdentity.addAccount({ email: 'ann@example.com' });
     await renderSignedOut();
-    let returned: unknown = 'pending';
+    let returned: Promise<boolean> | undefined;
     act(() => {
       returned = probe.auth.resetPassword('ann@example.com');
     });
-    expect(returned).toBeUndefined();
     expect(toasts()).toEqual([]);
-    await act(async () => {});
+    expect(await settled(() => returned!)).toBe(true);
     expect(toasts()).toEqual([['success', 'Password reset email sent!', 'Sent to: ann@example.com']]);
     expect(fakeIdentity.resetEmails).toEqual(['ann@example.com']);
   });
 
-  test.each(['nobody@example.com', '', 'not an address'])('a failure for %j shows "Email not found"', async (email) => {
+  test.each(['nobody@example.com', '', 'not an address'])('a failure for %j shows "Email not found" and answers false', async (email) => {
     await renderSignedOut();
-    await act(async () => probe.auth.resetPassword(email));
+    expect(await settled(() => probe.auth.resetPassword(email))).toBe(false);
     expect(toasts()).toEqual([['error', 'Email not found', 'Please try again with a different email']]);
   });
 });
@@ -380,8 +379,15 @@ describe('account deletion', () => {
 
   test('with the right password: service told (signed), account and keys gone, signed out, toast', async () => {
     await signedInWithEmail();
+    const identityAccountAtServiceCall: boolean[] = [];
+    (global.fetch as jest.Mock).mockImplementation(async () => {
+      identityAccountAtServiceCall.push(fakeIdentity.hasAccount('uid-1'));
+      return new Response('{}', { status: 200 });
+    });
     await act(() => probe.auth.deleteAccount('right-pass'));
 
+    // The service hears of it only once the identity account is gone, with the token taken before.
+    expect(identityAccountAtServiceCall).toEqual([false]);
     expect(fakeIdentity.hasAccount('uid-1')).toBe(false);
     expect(await keys()).toEqual([null, null]);
     expect(serviceCalls()).toContainEqual({ path: '/user/delete', body: { userId: 'uid-1' }, authorization: 'Bearer token-of-uid-1' });
@@ -400,11 +406,28 @@ describe('account deletion', () => {
     await act(() => probe.auth.deleteAccount(password));
 
     expect(toasts()).toEqual([['error', 'Authentication failed', detail]]);
+    expect(serviceCalls()).toEqual([]);
     expect(await keys()).toEqual(['true', '[{"id":"v1"}]']);
     expect(fakeIdentity.hasAccount('uid-1')).toBe(true);
     expect(state()).toMatch(/^user:uid-1/);
     expect(errorLog).toHaveBeenCalledWith('Error during account deletion:', expect.anything());
     expect(JSON.stringify(errorLog.mock.calls.map((args) => args.map(String)))).not.toContain(password);
+  });
+
+  test('the service failing after the identity deletion: signed out, "Account deleted" shown, the failure logged', async () => {
+    await signedInWithEmail();
+    global.fetch = jest.fn(async () => new Response('{"error":"down"}', { status: 503 }));
+    await act(() => probe.auth.deleteAccount('right-pass'));
+
+    expect(serviceCalls().map(({ path, authorization }) => [path, authorization])).toEqual([['/user/delete', 'Bearer token-of-uid-1']]);
+    expect(fakeIdentity.hasAccount('uid-1')).toBe(false);
+    expect(await keys()).toEqual([null, null]);
+    expect(state()).toMatch(/^user:none/);
+    expect(toasts()).toEqual([['success', 'Account deleted', "We're sad to see you go!"]]);
+    expect(errorLog).toHaveBeenCalledWith('The service was not told of the account deletion:', expect.any(Error));
+    // The last token lives in memory only.
+    const stored = await AsyncStorage.multiGet(await AsyncStorage.getAllKeys());
+    expect(JSON.stringify(stored)).not.toContain('token-of-uid-1');
   });
 
   test('nobody signed in: "No user logged in" is logged and the toast shows', async () => {

@@ -19,7 +19,8 @@ export interface AuthenticationContextValue {
   onAppleSignIn: () => Promise<IdentitySignIn | undefined>;
   onEmailPasswordSignIn: (email: string, password: string) => Promise<void>;
   onEmailPasswordRegister: (email: string, password: string) => Promise<void>;
-  resetPassword: (email: string) => void;
+  /** Reports by toast; the promise tells whether the mail went out, and never fails. */
+  resetPassword: (email: string) => Promise<boolean>;
   signOut: () => void;
   didSignInWithGoogle: boolean;
   didSignInWithApple: boolean;
@@ -88,6 +89,13 @@ export function AuthenticationContextProvider({ children }: { children: ReactNod
   // Bumped after each flag check, so that everything below starts afresh even when the
   // loading state was too short to be drawn.
   const [generation, setGeneration] = useState(0);
+  // Shown once the screens of the deleted account are gone, so that a toast host of theirs
+  // (a dialog's own) cannot take the toast down with it.
+  const [deletions, setDeletions] = useState(0);
+
+  useEffect(() => {
+    if (deletions > 0) createToast('success', 'Account deleted', "We're sad to see you go!");
+  }, [deletions]);
 
   const checkOnboardingStatus = useCallback(async () => {
     const run = ++checkRun.current;
@@ -203,15 +211,21 @@ export function AuthenticationContextProvider({ children }: { children: ReactNod
     [adoptUser],
   );
 
-  const resetPassword = useCallback((email: string) => {
-    identity.sendPasswordReset(email).then(
-      () => createToast('success', 'Password reset email sent!', `Sent to: ${email}`),
-      (error: unknown) => {
-        console.error(loggableError(error));
-        createToast('error', 'Email not found', 'Please try again with a different email');
-      },
-    );
-  }, []);
+  const resetPassword = useCallback(
+    (email: string) =>
+      identity.sendPasswordReset(email).then(
+        () => {
+          createToast('success', 'Password reset email sent!', `Sent to: ${email}`);
+          return true;
+        },
+        (error: unknown) => {
+          console.error(loggableError(error));
+          createToast('error', 'Email not found', 'Please try again with a different email');
+          return false;
+        },
+      ),
+    [],
+  );
 
   const signOut = useCallback(() => {
     adoptUser(null);
@@ -228,6 +242,7 @@ export function AuthenticationContextProvider({ children }: { children: ReactNod
   const deleteAccount = useCallback(
     async (password = '') => {
       let account: IdentityUser;
+      let lastIdToken: string | null;
       try {
         const signedIn = identity.currentUser();
         if (!signedIn) throw new Error('No user logged in');
@@ -237,8 +252,9 @@ export function AuthenticationContextProvider({ children }: { children: ReactNod
         else if (didSignInWithApple) credential = await appleCredential();
         else credential = identity.emailCredential(account.email ?? '', password);
         await identity.reauthenticate(credential);
-        // The service is told while the session can still prove who asks; its failure is only logged.
-        await deleteUserReq(account.uid).catch(() => undefined);
+        // The session ends with the identity account; its last token still proves who asks the
+        // service to remove the rest. Kept in memory only.
+        lastIdToken = await identity.currentIdToken();
         await identity.deleteCurrentUser();
       } catch (error) {
         console.error('Error during account deletion:', loggableError(error));
@@ -249,8 +265,14 @@ export function AuthenticationContextProvider({ children }: { children: ReactNod
       // Only now that the account is gone do its device keys go.
       await removeKey(voiceIdKey(account.uid));
       if (account.email) await removeKey(onboardingKey(account.email));
+      try {
+        await deleteUserReq(account.uid, lastIdToken ?? undefined);
+      } catch (error) {
+        // The account is gone all the same; the service's sweep of gone accounts removes the rest.
+        console.error('The service was not told of the account deletion:', loggableError(error));
+      }
       signOut();
-      createToast('success', 'Account deleted', "We're sad to see you go!");
+      setDeletions((count) => count + 1);
     },
     [didSignInWithGoogle, didSignInWithApple, signOut],
   );

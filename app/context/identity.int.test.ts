@@ -83,8 +83,12 @@ describe('e-mail accounts', () => {
     expect(identity.currentUser()?.uid).toBe(user.uid);
 
     await identity.reauthenticate(identity.emailCredential(email, 'long-enough-1'));
+    // Taken before the deletion: afterwards there is no session left to ask.
+    const lastIdToken = await identity.currentIdToken();
     await identity.deleteCurrentUser();
     expect(identity.currentUser()).toBeNull();
+    expect(lastIdToken).toEqual(expect.any(String));
+    expect(await identity.currentIdToken()).toBeNull();
     expect(await codeOf(freshIdentity().signInWithEmail(email, 'long-enough-1'))).toBe('auth/user-not-found');
   });
 

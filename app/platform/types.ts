@@ -57,6 +57,18 @@ export interface CacheFilesAdapter {
   playableUri(path: string): Promise<string>;
 }
 
+/** A file the user chose with the document picker, copied into the cache directory. */
+export interface PickedDocument {
+  uri: string;
+  name?: string | null;
+  mimeType?: string | null;
+}
+
+export interface DocumentPickerAdapter {
+  /** Lets the user choose one file of the given MIME types; null when they cancel. */
+  pickDocument(mimeTypes: string[]): Promise<PickedDocument | null>;
+}
+
 export interface AlertsAdapter {
   showAlert(title: string, message?: string): void;
 }
@@ -64,4 +76,18 @@ export interface AlertsAdapter {
 export interface TrackingAdapter {
   /** Asks for app-tracking permission once; answers the platform's status. */
   requestPermission(): Promise<string>;
+}
+
+/** How a share ended: the platform's own action, or "copied" where the browser has no share sheet. */
+export interface ShareOutcome {
+  action: 'sharedAction' | 'dismissedAction' | 'copied';
+  /** The app the user shared to, where the platform tells it. */
+  activityType?: string | null;
+}
+
+export interface SharingAdapter {
+  /** Offers a message and a link through the system share sheet; fails when that cannot be done. */
+  share(content: { message: string; url: string }): Promise<ShareOutcome>;
+  /** Hands a link (e.g. "sms:...") to whatever on the device opens it. */
+  openLink(url: string): Promise<void>;
 }

@@ -22,24 +22,28 @@ function parse(text: string): unknown {
   }
 }
 
-async function authorizedHeaders(hasBody: boolean): Promise<Record<string, string>> {
+async function authorizedHeaders(hasBody: boolean, idToken?: string): Promise<Record<string, string>> {
   const headers: Record<string, string> = hasBody ? { 'Content-Type': 'application/json' } : {};
-  const token = await identity.currentIdToken();
+  const token = idToken ?? (await identity.currentIdToken());
   if (token) headers.Authorization = `Bearer ${token}`;
   return headers;
 }
 
-/** Sends one request; on failure logs the caller's fixed text with the error and rethrows it unchanged. */
+/**
+ * Sends one request; on failure logs the caller's fixed text with the error and rethrows it unchanged.
+ * `idToken` stands in for the signed-in user's token where the session is already gone.
+ */
 export async function send(
   method: 'GET' | 'POST',
   path: string,
   body: object | undefined,
   failureText: string,
+  idToken?: string,
 ): Promise<unknown> {
   try {
     const response = await fetch(`${route}${path}`, {
       method,
-      headers: await authorizedHeaders(body !== undefined),
+      headers: await authorizedHeaders(body !== undefined, idToken),
       body: body === undefined ? undefined : JSON.stringify(body),
     });
     const answer = parse(await response.text());

@@ -15,7 +15,9 @@ export const completeOnboardingReq = (userId: string, voiceId: string | null, on
     'Onboarding completion failed:',
   );
 
-export const deleteUserReq = (userId: string) => send('POST', '/user/delete', { userId }, 'User deletion failed:');
+/** `idToken`: the deleted account's last token, as the identity account is deleted first. */
+export const deleteUserReq = (userId: string, idToken?: string) =>
+  send('POST', '/user/delete', { userId }, 'User deletion failed:', idToken);
 
 export const uploadPhotoReq = async (userId: string, photo: string) =>
   (await send('POST', '/user/upload-photo', { userId, photo }, 'Failed to upload photo:')) as UploadedPhoto | undefined;

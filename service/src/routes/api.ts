@@ -5,6 +5,8 @@ import { HttpError } from '../errors.ts';
 import { registerAudio } from './audio.ts';
 import { registerUser } from './user.ts';
 
+const DELETE_ROUTE = '/user/delete';
+
 export const USER_ID = { type: 'string', minLength: 1, maxLength: 128 } as const;
 
 /** The token's user must be the one the body or path names. */
@@ -21,9 +23,14 @@ export async function registerApi(app: FastifyInstance, s: Services): Promise<vo
     if (request.method === 'OPTIONS') return;
     const token = bearerToken(request.headers.authorization);
     if (!token) throw new HttpError(401, 'Sign in first: the Authorization header must carry a Bearer ID token', 'unauthenticated');
-    const uid = await s.verifier.verify(token);
-    if (!uid) throw new HttpError(401, 'The ID token is not valid or has expired', 'unauthenticated');
-    request.uid = uid;
+    const verified = await s.verifier.verify(token);
+    if (!verified) throw new HttpError(401, 'The ID token is not valid or has expired', 'unauthenticated');
+    // The app deletes the identity account first and tells the service after, so a deleted
+    // account's last token may still remove that account's data, and do nothing else.
+    if (verified.accountGone && !(request.method === 'POST' && request.routeOptions.url === DELETE_ROUTE)) {
+      throw new HttpError(401, 'The account of this ID token no longer exists', 'unauthenticated');
+    }
+    request.uid = verified.uid;
   });
   app.addHook('preHandler', async (request) => {
     const body = request.body as { userId?: unknown } | undefined;
@@ -31,7 +38,7 @@ export async function registerApi(app: FastifyInstance, s: Services): Promise<vo
     const named = params?.userId ?? body?.userId;
     if (typeof named === 'string') requireSameUser(request, named);
     // A user whose create request was lost still works; deletion must not bring the row back.
-    if (request.routeOptions.url !== '/user/delete') s.store.ensureUser(request.uid);
+    if (request.routeOptions.url !== DELETE_ROUTE) s.store.ensureUser(request.uid);
   });
   await registerUser(app, s);
   await registerAudio(app, s);
