@@ -94,6 +94,8 @@ test('a new user walks the questionnaire, finds earlier answers on the way back 
   await page.getByRole('button', CONTINUE).click();
 
   await expect(progress(page)).toHaveAttribute('aria-valuenow', '9');
+  await expect(page.getByRole('heading', { name: 'Clone Their Voice' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Finish' })).toBeDisabled();
   const saved = await page.evaluate(() =>
     Object.fromEntries(Object.entries(window.localStorage).filter(([key]) => key.startsWith('onboarding_'))),
   );

@@ -63,6 +63,8 @@ export const cacheFiles = {
   async uploadFile(url, path, contentType) {
     const body = await blobOf(path);
     const response = await fetch(url, { method: 'PUT', headers: { 'Content-Type': contentType }, body });
+    // Read the answer to its end, so the browser does not count the finished upload as aborted.
+    await response.arrayBuffer().catch(() => undefined);
     return response.status;
   },
   async playableUri(path) {

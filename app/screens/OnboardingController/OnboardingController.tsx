@@ -32,7 +32,7 @@ const stepScreens: Record<OnboardingStepType, ComponentType<StepScreenProps>> = 
   LongQuestion,
   MultiSelect,
   Picture: Photo,
-  Upload: Upload as ComponentType<StepScreenProps>,
+  Upload,
 };
 
 /** Both keys share one suffix: the signed-in user id, or "guest". */

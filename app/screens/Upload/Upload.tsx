@@ -1,5 +1,409 @@
-import { PlaceholderPage } from '../Placeholder/PlaceholderPage';
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { useAudioPlayer } from 'expo-audio';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { ScrollView } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export function Upload() {
-  return <PlaceholderPage />;
+import { useAuthentication } from '../../context/hooks';
+import { alerts } from '../../platform/alerts';
+import { cacheFiles } from '../../platform/cacheFiles';
+import { documentPicker } from '../../platform/documentPicker';
+import { generateVoiceReq, createVoiceFromVideoReq, updateVoiceReq } from '../../requests';
+import { applyPlaybackAudioMode } from '../../shell/audioMode';
+import { createToast } from '../../shell/toast';
+import type { OnboardingAnswer, StepScreenProps, VoiceSample } from '../OnboardingController/types';
+import { FAQ_ENTRIES } from './faq';
+import { loadPreview } from './preview';
+import {
+  AudioContainer,
+  AudioTitle,
+  BackIcon,
+  BottomButtons,
+  Button,
+  ButtonText,
+  CancelButton,
+  CancelButtonText,
+  ContinueButton,
+  FAQAnswer,
+  FAQAnswerText,
+  FAQArrow,
+  FAQContainer,
+  FAQItem,
+  FAQQuestion,
+  FAQQuestionText,
+  FAQTitle,
+  MediaTypeIcon,
+  MediaTypeIconContainer,
+  MediaTypeLabels,
+  MediaTypeModal,
+  MediaTypeOption,
+  MediaTypeSubtext,
+  MediaTypeText,
+  ModalBackdrop,
+  ModalContent,
+  ModalOverlay,
+  ModalTitle,
+  PageContainer,
+  PauseIcon,
+  PlayButton,
+  PlayIcon,
+  SkipButton,
+  SkipButtonText,
+  Subtitle,
+  Title,
+  TopRow,
+  UploadIcon,
+  backIconSize,
+  iconColor,
+} from './styles';
+import { showStillProcessingAlert, useVideoConversion } from './useVideoConversion';
+import { AUDIO_MIME_TYPES, audioSampleOf, handedOverSample } from './voiceSample';
+
+export const DEFAULT_TITLE = 'Clone Their Voice';
+export const DEFAULT_SUBTITLE =
+  'Upload an mp3 file to clone their voice. They should be the only person speaking and the audio should be clear. Ideal length is 15+ seconds.';
+const UPDATE_TITLE = 'Update Your Voice';
+const UPDATE_SUBTITLE =
+  'Upload a new audio file to update your voice clone. They should be the only person speaking and the audio should be clear. Ideal length is 15+ seconds.';
+
+export type UploadProps = Partial<StepScreenProps> & {
+  navigation?: { goBack(): void };
+  route?: { params?: { isAuthenticated?: boolean } | undefined };
+};
+
+function asSample(value: OnboardingAnswer | null | undefined): VoiceSample | null {
+  return value && typeof value === 'object' && !Array.isArray(value) ? value : null;
+}
+
+/**
+ * The voice sample screen: the questionnaire's last step, or (opened from the settings) the place
+ * to replace the user's voice. The user picks an audio file or a video, hears it, and goes on.
+ */
+export function Upload({ navigation, route, step, onNext, onSkip, onBack, isLastStep, currentValue }: UploadProps) {
+  const insets = useSafeAreaInsets();
+  const { user } = useAuthentication();
+  const isUpdateMode = route?.params?.isAuthenticated === true || (!onNext && !onSkip);
+  const restoredValue = asSample(currentValue);
+
+  const player = useAudioPlayer(null);
+  const [selectedSample, setSelectedSample] = useState<VoiceSample | null>(restoredValue);
+  const [isPlaying, setIsPlaying] = useState(false);
+  const [isAudioLoaded, setIsAudioLoaded] = useState(false);
+  const [isProcessing, setIsProcessing] = useState(false);
+  const [isMediaSheetVisible, setIsMediaSheetVisible] = useState(false);
+  const [expandedFaqIndex, setExpandedFaqIndex] = useState<number | null>(null);
+
+  const isOpen = useRef(true);
+  const isProcessingNow = useRef(false);
+  // Only the latest preview load may mark the player as loaded.
+  const previewLoads = useRef(0);
+
+  const { pickVideo, isConverting, conversionStatusText } = useVideoConversion({
+    user,
+    player,
+    isOpen,
+    setSelectedSample,
+    setIsAudioLoaded,
+    setIsMediaSheetVisible,
+  });
+
+  const canContinue = selectedSample !== null && !isProcessing && !isConverting;
+  const canSkip = !isProcessing && !isConverting;
+
+  const loadSample = useCallback(
+    async (uri: string) => {
+      const load = ++previewLoads.current;
+      await loadPreview(player, uri);
+      if (isOpen.current && load === previewLoads.current) setIsAudioLoaded(true);
+    },
+    [player],
+  );
+
+  useEffect(() => {
+    isOpen.current = true;
+    void applyPlaybackAudioMode();
+    return () => {
+      isOpen.current = false;
+    };
+  }, []);
+
+  // Before the player is released with the screen (a layout cleanup runs ahead of the hook's own).
+  useLayoutEffect(
+    () => () => {
+      try {
+        player.pause();
+      } catch (error) {
+        console.warn('Failed to pause audio on unmount:', error);
+      }
+    },
+    [player],
+  );
+
+  // Restore: the answer recorded for the step becomes the selection again, ready to play.
+  const stepKey = step?.key;
+  const [restoredFrom, setRestoredFrom] = useState({ value: currentValue, key: stepKey });
+  if (restoredFrom.value !== currentValue || restoredFrom.key !== stepKey) {
+    setRestoredFrom({ value: currentValue, key: stepKey });
+    setSelectedSample(restoredValue);
+  }
+  useEffect(() => {
+    const sample = asSample(currentValue);
+    if (sample?.uri) {
+      loadSample(sample.uri).catch((error: unknown) => console.error('Error loading saved audio:', error));
+    }
+  }, [currentValue, stepKey, loadSample]);
+
+  const pausePreview = useCallback(() => {
+    try {
+      player.pause();
+    } catch (error) {
+      console.warn('Failed to pause audio:', error);
+    }
+    setIsPlaying(false);
+  }, [player]);
+
+  const goBack = useCallback(() => {
+    if (navigation) navigation.goBack();
+    else onBack?.();
+  }, [navigation, onBack]);
+
+  const pickAudio = useCallback(async () => {
+    if (isConverting) {
+      showStillProcessingAlert();
+      return;
+    }
+    let file;
+    try {
+      file = await documentPicker.pickDocument(AUDIO_MIME_TYPES);
+      if (!file || !isOpen.current) return;
+      setIsMediaSheetVisible(false);
+      setSelectedSample(audioSampleOf(file));
+    } catch (error) {
+      console.error('Pick upload failed:', error);
+      alerts.showAlert('Error', 'Could not upload selected file.');
+      return;
+    }
+    try {
+      await loadSample(file.uri);
+    } catch (error) {
+      console.error('Error loading audio:', error);
+      alerts.showAlert('Error', 'Could not load audio for preview');
+    }
+  }, [isConverting, loadSample]);
+
+  const togglePlayback = useCallback(async () => {
+    if (!isAudioLoaded) {
+      alerts.showAlert('No Audio', 'Please upload audio first');
+      return;
+    }
+    if (isPlaying) {
+      pausePreview();
+      return;
+    }
+    try {
+      // A preview that has played to its end starts again from the top.
+      if (Number.isFinite(player.duration) && player.duration > 0 && player.currentTime >= player.duration) {
+        await player.seekTo(0);
+      }
+      player.play();
+      setIsPlaying(true);
+    } catch (error) {
+      console.warn('Failed to play audio:', error);
+      alerts.showAlert('Error', 'Could not play audio');
+    }
+  }, [isAudioLoaded, isPlaying, player, pausePreview]);
+
+  const handleContinue = useCallback(async () => {
+    const sample = selectedSample;
+    if (!sample || isProcessingNow.current) return;
+    if (isPlaying) pausePreview();
+    isProcessingNow.current = true;
+    setIsProcessing(true);
+    try {
+      if (isUpdateMode) {
+        if (!user) throw new Error('Nobody is signed in');
+        let voiceId: string | undefined;
+        if (sample.isFromVideo === true && sample.convertedMp3Url) {
+          voiceId = await createVoiceFromVideoReq(user, sample.convertedMp3Url);
+        } else {
+          const base64 = await cacheFiles.readBase64(sample.uri);
+          voiceId = await generateVoiceReq(user, sample.filename, sample.mimeType, base64);
+        }
+        if (!voiceId) throw new Error('The service answered without a voice id');
+        await updateVoiceReq(user, voiceId);
+        createToast('success', 'Voice Updated!', 'Your voice has been successfully updated.');
+        goBack();
+      } else if (typeof onNext !== 'function') {
+        console.error('onNext is not available:', onNext);
+        alerts.showAlert('Error', 'Navigation function not available. Please try restarting the app.');
+      } else {
+        const isFromVideo = sample.isFromVideo ?? false;
+        const base64 = isFromVideo ? undefined : await cacheFiles.readBase64(sample.uri);
+        onNext(handedOverSample(sample, base64));
+      }
+    } catch (error) {
+      console.error('Upload failed:', error);
+      alerts.showAlert('Error', 'Upload failed. Please try again.');
+    } finally {
+      isProcessingNow.current = false;
+      setIsProcessing(false);
+    }
+  }, [selectedSample, isPlaying, pausePreview, isUpdateMode, user, goBack, onNext]);
+
+  const handleSkip = useCallback(() => {
+    if (isConverting || isProcessingNow.current) return;
+    if (isUpdateMode) {
+      goBack();
+      return;
+    }
+    if (typeof onSkip !== 'function') {
+      console.error('onSkip is not available:', onSkip);
+      alerts.showAlert('Error', 'Navigation function not available. Please try restarting the app.');
+      return;
+    }
+    if (isPlaying) pausePreview();
+    onSkip(null);
+  }, [isConverting, isUpdateMode, goBack, onSkip, isPlaying, pausePreview]);
+
+  const toggleFAQ = (index: number) => setExpandedFaqIndex((open) => (open === index ? null : index));
+  const closeSheet = () => setIsMediaSheetVisible(false);
+
+  const title = isUpdateMode ? UPDATE_TITLE : step?.title || DEFAULT_TITLE;
+  const subtitle = isUpdateMode ? UPDATE_SUBTITLE : step?.description || DEFAULT_SUBTITLE;
+  const continueLabel = isProcessing
+    ? 'Processing...'
+    : isConverting
+      ? 'Converting Video...'
+      : isUpdateMode
+        ? 'Update Voice'
+        : isLastStep
+          ? 'Finish'
+          : 'Continue';
+
+  return (
+    <PageContainer $isPage={isUpdateMode} $topInset={insets.top}>
+      {isUpdateMode && (
+        <TopRow>
+          <BackIcon accessibilityRole="button" accessibilityLabel="Back" hitSlop={8} onPress={goBack}>
+            <FontAwesome name="arrow-left" size={backIconSize} color={iconColor} />
+          </BackIcon>
+        </TopRow>
+      )}
+      <ScrollView showsVerticalScrollIndicator={false} style={{ flex: 1 }}>
+        <Title accessibilityRole="header">{title}</Title>
+        <Subtitle>{subtitle}</Subtitle>
+        <Button accessibilityRole="button" accessibilityLabel="Upload" onPress={() => setIsMediaSheetVisible(true)}>
+          <UploadIcon />
+          <ButtonText>Upload</ButtonText>
+        </Button>
+
+        {isConverting ? (
+          <AudioContainer testID="conversion-progress">
+            <AudioTitle testID="conversion-status">{conversionStatusText}</AudioTitle>
+            <PlayButton
+              $enabled={false}
+              disabled
+              accessibilityRole="button"
+              accessibilityLabel="Play preview"
+              accessibilityState={{ disabled: true }}
+            >
+              <PlayIcon />
+            </PlayButton>
+          </AudioContainer>
+        ) : (
+          selectedSample && (
+            <AudioContainer testID="selected-sample">
+              <AudioTitle>{`${selectedSample.isFromVideo ? '🎥 ' : '🎵 '}${selectedSample.filename}`}</AudioTitle>
+              <PlayButton
+                $enabled={isAudioLoaded}
+                disabled={!isAudioLoaded}
+                accessibilityRole="button"
+                accessibilityLabel={isPlaying ? 'Pause preview' : 'Play preview'}
+                accessibilityState={{ disabled: !isAudioLoaded }}
+                onPress={togglePlayback}
+              >
+                {isPlaying ? <PauseIcon /> : <PlayIcon />}
+              </PlayButton>
+            </AudioContainer>
+          )
+        )}
+
+        <FAQContainer>
+          <FAQTitle accessibilityRole="header">Frequently Asked Questions</FAQTitle>
+          {FAQ_ENTRIES.map((entry, index) => {
+            const isOpenEntry = expandedFaqIndex === index;
+            return (
+              <FAQItem key={entry.question}>
+                <FAQQuestion
+                  accessibilityRole="button"
+                  accessibilityLabel={entry.question}
+                  accessibilityState={{ expanded: isOpenEntry }}
+                  onPress={() => toggleFAQ(index)}
+                >
+                  <FAQQuestionText>{entry.question}</FAQQuestionText>
+                  <FAQArrow isOpen={isOpenEntry} />
+                </FAQQuestion>
+                {isOpenEntry && (
+                  <FAQAnswer>
+                    <FAQAnswerText>{entry.answer}</FAQAnswerText>
+                  </FAQAnswer>
+                )}
+              </FAQItem>
+            );
+          })}
+        </FAQContainer>
+      </ScrollView>
+
+      <BottomButtons>
+        <ContinueButton
+          $enabled={canContinue}
+          disabled={!canContinue}
+          accessibilityRole="button"
+          accessibilityState={{ disabled: !canContinue, busy: isProcessing || isConverting }}
+          onPress={handleContinue}
+        >
+          <ButtonText>{continueLabel}</ButtonText>
+        </ContinueButton>
+        <SkipButton
+          $enabled={canSkip}
+          disabled={!canSkip}
+          accessibilityRole="button"
+          accessibilityState={{ disabled: !canSkip }}
+          onPress={handleSkip}
+        >
+          <SkipButtonText $enabled={canSkip}>{isUpdateMode ? 'Cancel' : 'Skip'}</SkipButtonText>
+        </SkipButton>
+      </BottomButtons>
+
+      <MediaTypeModal visible={isMediaSheetVisible} transparent animationType="slide" onRequestClose={closeSheet}>
+        <ModalBackdrop>
+          <ModalOverlay accessibilityRole="button" accessibilityLabel="Close media type sheet" onPress={closeSheet} />
+          <ModalContent>
+            <ModalTitle accessibilityRole="header">Select Media Type</ModalTitle>
+            <MediaTypeOption accessibilityRole="button" accessibilityLabel="Audio" onPress={pickAudio}>
+              <MediaTypeIconContainer>
+                <MediaTypeIcon name="music" />
+              </MediaTypeIconContainer>
+              <MediaTypeLabels>
+                <MediaTypeText>Audio</MediaTypeText>
+                <MediaTypeSubtext>Upload audio files (MP3, WAV)</MediaTypeSubtext>
+              </MediaTypeLabels>
+            </MediaTypeOption>
+            <MediaTypeOption accessibilityRole="button" accessibilityLabel="Video" onPress={pickVideo}>
+              <MediaTypeIconContainer>
+                <MediaTypeIcon name="video-camera" />
+              </MediaTypeIconContainer>
+              <MediaTypeLabels>
+                <MediaTypeText>Video</MediaTypeText>
+                <MediaTypeSubtext>Upload video files (MP4, MOV)</MediaTypeSubtext>
+              </MediaTypeLabels>
+            </MediaTypeOption>
+            <CancelButton accessibilityRole="button" onPress={closeSheet}>
+              <CancelButtonText>Cancel</CancelButtonText>
+            </CancelButton>
+          </ModalContent>
+        </ModalBackdrop>
+      </MediaTypeModal>
+    </PageContainer>
+  );
 }

@@ -1,0 +1,8 @@
+import type { AudioPlayer } from 'expo-audio';
+
+import { cacheFiles } from '../../platform/cacheFiles';
+
+/** Points the screen's one player at a sample's file; the web needs a playable URL made from the cache first. */
+export async function loadPreview(player: AudioPlayer, uri: string): Promise<void> {
+  player.replace({ uri: await cacheFiles.playableUri(uri) });
+}

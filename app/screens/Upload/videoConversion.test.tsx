@@ -1,0 +1,393 @@
+import { act, screen } from '@testing-library/react-native';
+import * as ImagePicker from 'expo-image-picker';
+
+import { alerts } from '../../platform/alerts';
+import { config } from '../../platform/config';
+import { documentPicker } from '../../platform/documentPicker';
+import {
+  checkConversionStatusReq,
+  convertVideoToMp3JobCreationReq,
+  createVoiceFromVideoReq,
+  generatePresignedUrlReq,
+  generateVoiceReq,
+  updateVoiceReq,
+  type ConversionStatus,
+} from '../../requests';
+import { deferred } from '../../testing/deferred';
+import { resetPlayers, setAudioModeAsync } from '../../testing/fakeExpoAudio';
+import {
+  cacheFiles,
+  downloads,
+  resetUploadCacheFiles,
+  uploadCacheControl,
+  uploadFiles,
+  uploads,
+} from '../../testing/uploadCacheFiles';
+import {
+  USER,
+  button,
+  continueButton,
+  flush,
+  isDisabled,
+  isSheetOpen,
+  openSheet,
+  player,
+  press,
+  renderStep,
+  renderUpdateMode,
+  sampleTitle,
+  skipButton,
+} from './testKit';
+
+jest.mock('expo-audio', () => require('../../testing/fakeExpoAudio'));
+jest.mock('../../platform/cacheFiles', () => require('../../testing/uploadCacheFiles'));
+jest.mock('../../platform/alerts', () => ({ alerts: { showAlert: jest.fn() } }));
+jest.mock('../../platform/documentPicker', () => ({ documentPicker: { pickDocument: jest.fn() } }));
+jest.mock('expo-image-picker', () => ({ requestMediaLibraryPermissionsAsync: jest.fn(), launchImageLibraryAsync: jest.fn() }));
+jest.mock('../../requests', () => ({
+  ...jest.requireActual('../../requests'),
+  getUserDataReq: jest.fn(async () => null),
+  generatePresignedUrlReq: jest.fn(),
+  convertVideoToMp3JobCreationReq: jest.fn(),
+  checkConversionStatusReq: jest.fn(),
+  createVoiceFromVideoReq: jest.fn(),
+  generateVoiceReq: jest.fn(),
+  updateVoiceReq: jest.fn(),
+}));
+
+const showAlert = jest.mocked(alerts.showAlert);
+const picker = jest.mocked(ImagePicker);
+const presign = jest.mocked(generatePresignedUrlReq);
+const createJob = jest.mocked(convertVideoToMp3JobCreationReq);
+const checkStatus = jest.mocked(checkConversionStatusReq);
+
+const VIDEO = { uri: 'file:///videos/clip.mp4', mimeType: 'video/mp4', width: 1, height: 1 };
+const PUT_URL = 'http://localhost:8787/bucket/videos/k1.mp4?exp=1&sig=s';
+const DOWNLOAD_URL = 'http://localhost:8787/files/audio-1?exp=2&sig=t';
+const NOW = 1_767_000_000_000;
+
+let errors: jest.SpyInstance;
+const logged = (text: string) => errors.mock.calls.filter((call) => call[0] === text);
+const progressText = () => screen.queryByTestId('conversion-status');
+const tick = async (ms: number) => {
+  await act(async () => void jest.advanceTimersByTime(ms));
+  await settle();
+};
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: NOW });
+  resetPlayers();
+  resetUploadCacheFiles();
+  showAlert.mockReset();
+  jest.mocked(documentPicker.pickDocument).mockReset();
+  picker.requestMediaLibraryPermissionsAsync.mockReset().mockResolvedValue({ status: 'granted' } as never);
+  picker.launchImageLibraryAsync.mockReset().mockResolvedValue({ canceled: false, assets: [VIDEO] } as never);
+  presign.mockReset().mockResolvedValue({ url: PUT_URL, key: 'videos/k1.mp4' });
+  createJob.mockReset().mockResolvedValue('job-1');
+  checkStatus.mockReset().mockResolvedValue({ status: 'processing' });
+  jest.mocked(createVoiceFromVideoReq).mockReset();
+  jest.mocked(generateVoiceReq).mockReset();
+  jest.mocked(updateVoiceReq).mockReset().mockResolvedValue({});
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+/** Lets a chain of answered requests run to its end (each await takes a turn). */
+async function settle() {
+  for (let i = 0; i < 10; i++) await flush();
+}
+
+async function chooseVideo() {
+  await openSheet();
+  await press(button('Video'));
+  await settle();
+}
+
+/** Runs the road up to a polling job. */
+async function startPolling() {
+  await chooseVideo();
+  expect(createJob).toHaveBeenCalled();
+}
+
+const completed = (downloadUrl = DOWNLOAD_URL): ConversionStatus => ({ status: 'completed', downloadUrl });
+
+test('the whole road: texts in order, the upload, the job, the first poll at 2000 ms, one download and the "🎥 " sample', async () => {
+  const steps = {
+    presign: deferred<{ url: string; key: string }>(),
+    upload: deferred<number>(),
+    job: deferred<string>(),
+  };
+  presign.mockReturnValue(steps.presign.promise);
+  uploadCacheControl.uploadAnswer = steps.upload.promise;
+  createJob.mockReturnValue(steps.job.promise);
+  await renderStep();
+  await chooseVideo();
+
+  expect(picker.launchImageLibraryAsync).toHaveBeenCalledWith({ mediaTypes: ['videos'], allowsEditing: true, quality: 1 });
+  expect(isSheetOpen()).toBe(false);
+  expect(progressText()).toHaveTextContent('Getting upload URL...');
+  expect(presign).toHaveBeenCalledWith(VIDEO.uri, 'video/mp4', USER.uid);
+  expect(continueButton()).toHaveTextContent('Converting Video...');
+  expect(isDisabled(continueButton())).toBe(true);
+  expect(isDisabled(skipButton())).toBe(true);
+  expect(isDisabled(button('Play preview'))).toBe(true);
+
+  await act(async () => steps.presign.resolve({ url: PUT_URL, key: 'videos/k1.mp4' }));
+  expect(progressText()).toHaveTextContent('Uploading video to cloud...');
+  expect(uploads).toEqual([{ url: PUT_URL, path: VIDEO.uri, contentType: 'video/mp4' }]);
+
+  await act(async () => steps.upload.resolve(200));
+  expect(progressText()).toHaveTextContent('Converting video to audio...');
+  expect(createJob).toHaveBeenCalledWith(`${config.uploadBucketBaseUrl}/videos/k1.mp4`);
+
+  await act(async () => steps.job.resolve('job-1'));
+  await tick(1999);
+  expect(checkStatus).not.toHaveBeenCalled();
+  await tick(1);
+  expect(checkStatus).toHaveBeenCalledWith('job-1');
+  expect(progressText()).toHaveTextContent('Converting video to audio...');
+
+  const t = NOW + 4000;
+  const download = deferred<void>();
+  uploadCacheControl.nextDownload = download.promise;
+  checkStatus.mockResolvedValueOnce(completed());
+  await tick(2000);
+  expect(checkStatus).toHaveBeenCalledTimes(2);
+  expect(progressText()).toHaveTextContent('Downloading converted audio...');
+  expect(sampleTitle()).toBeNull();
+  await act(async () => download.resolve());
+  expect(downloads).toEqual([{ url: DOWNLOAD_URL, path: `file:///cache/video_preview_${t}.mp3` }]);
+  expect(progressText()).toBeNull();
+  expect(sampleTitle()).toHaveTextContent(`🎥 video_audio_${t}.mp3`);
+  expect(player().calls).toEqual([`replace blob:file:///cache/video_preview_${t}.mp3`]);
+  expect(isDisabled(button('Play preview'))).toBe(false);
+  expect(setAudioModeAsync).toHaveBeenLastCalledWith({ playsInSilentMode: true, shouldRouteThroughEarpiece: false });
+  expect(continueButton()).toHaveTextContent('Finish');
+
+  await tick(10_000);
+  expect(checkStatus).toHaveBeenCalledTimes(2);
+  expect(showAlert).not.toHaveBeenCalled();
+});
+
+test('an unknown status keeps the poll running and changes nothing on screen', async () => {
+  await renderStep();
+  await startPolling();
+  checkStatus.mockResolvedValue({ status: 'queued' });
+  await tick(6000);
+  expect(checkStatus).toHaveBeenCalledTimes(3);
+  expect(progressText()).toHaveTextContent('Converting video to audio...');
+  expect(continueButton()).toHaveTextContent('Converting Video...');
+  expect(showAlert).not.toHaveBeenCalled();
+});
+
+test('two answers outstanding when "completed" arrives give one download and one sample', async () => {
+  const first = deferred<ConversionStatus>();
+  const second = deferred<ConversionStatus>();
+  checkStatus.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+  await renderStep();
+  await startPolling();
+  await tick(4000);
+  expect(checkStatus).toHaveBeenCalledTimes(2);
+
+  await act(async () => first.resolve(completed()));
+  await act(async () => second.resolve(completed('http://localhost:8787/files/other')));
+  await tick(4000);
+  expect(downloads).toHaveLength(1);
+  expect(downloads[0].url).toBe(DOWNLOAD_URL);
+  expect(checkStatus).toHaveBeenCalledTimes(2);
+  expect(player().calls.filter((call) => call.startsWith('replace'))).toHaveLength(1);
+});
+
+test('a late failure after "completed" changes nothing', async () => {
+  const first = deferred<ConversionStatus>();
+  const second = deferred<ConversionStatus>();
+  checkStatus.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+  await renderStep();
+  await startPolling();
+  await tick(4000);
+  await act(async () => first.resolve(completed()));
+  await act(async () => second.reject(new Error('late')));
+  expect(showAlert).not.toHaveBeenCalled();
+  expect(logged('Error checking conversion status:')).toEqual([]);
+  expect(sampleTitle()).toHaveTextContent(`🎥 video_audio_${NOW + 4000}.mp3`);
+});
+
+test('a presigned upload answering 204 fails the road with its status in the log', async () => {
+  uploadCacheControl.uploadAnswer = 204;
+  await renderStep();
+  await chooseVideo();
+  expect(logged('Pick video failed:')).toHaveLength(1);
+  expect((logged('Pick video failed:')[0][1] as Error).message).toBe('Upload failed: 204');
+  expect(showAlert).toHaveBeenCalledWith('Error', 'Could not upload selected video file.');
+  expect(createJob).not.toHaveBeenCalled();
+  expect(progressText()).toBeNull();
+  await tick(4000);
+  expect(checkStatus).not.toHaveBeenCalled();
+});
+
+test.each([
+  ['the permission request', () => picker.requestMediaLibraryPermissionsAsync.mockRejectedValue(new Error('x')), true],
+  ['the picker', () => picker.launchImageLibraryAsync.mockRejectedValue(new Error('x')), true],
+  ['the presign request', () => presign.mockRejectedValue(new Error('x')), false],
+  ['the upload', () => cacheFiles.uploadFile.mockRejectedValueOnce(new Error('x')), false],
+  ['the job creation', () => createJob.mockRejectedValue(new Error('x')), false],
+])('a failure of %s logs, alerts and goes back to idle', async (_name, breakIt, sheetStaysOpen) => {
+  breakIt();
+  await renderStep();
+  await chooseVideo();
+  expect(logged('Pick video failed:')).toHaveLength(1);
+  expect(showAlert).toHaveBeenCalledWith('Error', 'Could not upload selected video file.');
+  expect(progressText()).toBeNull();
+  expect(isSheetOpen()).toBe(sheetStaysOpen);
+  expect(continueButton()).toHaveTextContent('Finish');
+  await tick(4000);
+  expect(checkStatus).not.toHaveBeenCalled();
+});
+
+test('a denied permission alerts and leaves the sheet open', async () => {
+  picker.requestMediaLibraryPermissionsAsync.mockResolvedValue({ status: 'denied' } as never);
+  await renderStep();
+  await chooseVideo();
+  expect(showAlert).toHaveBeenCalledWith('Permission Required', 'Please grant permission to access your media library.');
+  expect(isSheetOpen()).toBe(true);
+  expect(picker.launchImageLibraryAsync).not.toHaveBeenCalled();
+});
+
+test('a cancelled video picker leaves the sheet open and changes nothing', async () => {
+  picker.launchImageLibraryAsync.mockResolvedValue({ canceled: true, assets: null } as never);
+  await renderStep();
+  await chooseVideo();
+  expect(isSheetOpen()).toBe(true);
+  expect(presign).not.toHaveBeenCalled();
+  expect(showAlert).not.toHaveBeenCalled();
+});
+
+test('both picks are refused while a video converts', async () => {
+  await renderStep();
+  await startPolling();
+  await openSheet();
+  await press(button('Audio'));
+  await press(button('Video'));
+  const wait = ['Please wait', 'Video is still processing. Please wait for it to complete.'];
+  expect(showAlert.mock.calls).toEqual([wait, wait]);
+  expect(documentPicker.pickDocument).not.toHaveBeenCalled();
+  expect(picker.launchImageLibraryAsync).toHaveBeenCalledTimes(1);
+  expect(isSheetOpen()).toBe(true);
+});
+
+test('a failed conversion alerts with its reason and leaves the earlier sample selected and playable', async () => {
+  uploadFiles.set('file:///cache/DocumentPicker/a.mp3', 'QQ==');
+  jest.mocked(documentPicker.pickDocument).mockResolvedValue({ uri: 'file:///cache/DocumentPicker/a.mp3', name: 'a.mp3', mimeType: 'audio/mpeg' });
+  await renderStep();
+  await openSheet();
+  await press(button('Audio'));
+  await startPolling();
+  expect(sampleTitle()).toBeNull();
+  checkStatus.mockResolvedValueOnce({ status: 'error', error: 'The video has no sound track' });
+  await tick(2000);
+  expect(logged('Conversion failed:')).toEqual([['Conversion failed:', 'The video has no sound track']]);
+  expect(showAlert).toHaveBeenCalledWith('Error', 'Video conversion failed: The video has no sound track');
+  expect(sampleTitle()).toHaveTextContent('🎵 a.mp3');
+  expect(isDisabled(button('Play preview'))).toBe(false);
+  expect(isDisabled(continueButton())).toBe(false);
+  await tick(6000);
+  expect(checkStatus).toHaveBeenCalledTimes(1);
+});
+
+test.each([
+  ['the status request', () => checkStatus.mockRejectedValueOnce(new Error('offline')), false],
+  ['the download', () => {
+    checkStatus.mockResolvedValueOnce(completed());
+    uploadCacheControl.nextDownload = new Error('403');
+  }, false],
+  ['a completed answer without its URL', () => checkStatus.mockResolvedValueOnce({ status: 'completed' }), false],
+  ['the audio mode', () => {
+    checkStatus.mockResolvedValueOnce(completed());
+    setAudioModeAsync.mockRejectedValueOnce(new Error('session'));
+  }, true],
+])('a failure of %s alerts "Failed to check conversion status" and stops the poll', async (_name, breakIt, keepsNewSample) => {
+  await renderStep();
+  await startPolling();
+  breakIt();
+  await tick(2000);
+  expect(logged('Error checking conversion status:')).toHaveLength(1);
+  expect(showAlert).toHaveBeenCalledWith('Error', 'Failed to check conversion status');
+  expect(progressText()).toBeNull();
+  expect(sampleTitle() !== null).toBe(keepsNewSample);
+  await tick(6000);
+  expect(checkStatus).toHaveBeenCalledTimes(1);
+});
+
+test('a preview that cannot load is logged without an alert; the sample is selected', async () => {
+  await renderStep();
+  await startPolling();
+  checkStatus.mockResolvedValueOnce(completed());
+  uploadCacheControl.failNextPlayable = new Error('bad mp3');
+  await tick(2000);
+  expect(logged('Error loading video audio:')).toHaveLength(1);
+  expect(showAlert).not.toHaveBeenCalled();
+  expect(sampleTitle()).toHaveTextContent(`🎥 video_audio_${NOW + 2000}.mp3`);
+  expect(isDisabled(button('Play preview'))).toBe(true);
+});
+
+test('closing the screen stops the poll: no later request, alert or download', async () => {
+  const outstanding = deferred<ConversionStatus>();
+  checkStatus.mockReturnValueOnce(outstanding.promise);
+  const { unmount } = await renderStep();
+  await startPolling();
+  await tick(2000);
+  unmount();
+  await act(async () => outstanding.resolve(completed()));
+  await act(async () => void jest.advanceTimersByTime(10_000));
+  expect(checkStatus).toHaveBeenCalledTimes(1);
+  expect(downloads).toEqual([]);
+  expect(showAlert).not.toHaveBeenCalled();
+});
+
+test('a screen closed while the job is created never starts a poll', async () => {
+  const job = deferred<string>();
+  createJob.mockReturnValue(job.promise);
+  const { unmount } = await renderStep();
+  await chooseVideo();
+  unmount();
+  await act(async () => job.resolve('job-1'));
+  await act(async () => void jest.advanceTimersByTime(10_000));
+  expect(checkStatus).not.toHaveBeenCalled();
+  expect(showAlert).not.toHaveBeenCalled();
+});
+
+test('Continue in the questionnaire hands over the video sample without Base64 or the video', async () => {
+  const { props } = await renderStep();
+  await startPolling();
+  checkStatus.mockResolvedValueOnce(completed());
+  await tick(2000);
+  await press(continueButton());
+  const t = NOW + 2000;
+  expect(jest.mocked(props.onNext).mock.calls[0][0]).toStrictEqual({
+    filename: `video_audio_${t}.mp3`,
+    mimeType: 'audio/mpeg',
+    uri: `file:///cache/video_preview_${t}.mp3`,
+    isFromVideo: true,
+    convertedMp3Url: DOWNLOAD_URL,
+  });
+  expect(cacheFiles.readBase64).not.toHaveBeenCalled();
+});
+
+test('update mode with a video sample creates the voice from the converted URL and reads no file', async () => {
+  jest.mocked(createVoiceFromVideoReq).mockResolvedValue('voice-v');
+  await renderUpdateMode();
+  await startPolling();
+  checkStatus.mockResolvedValueOnce(completed());
+  await tick(2000);
+  await press(continueButton());
+  expect(createVoiceFromVideoReq).toHaveBeenCalledWith(USER.uid, DOWNLOAD_URL);
+  expect(generateVoiceReq).not.toHaveBeenCalled();
+  expect(cacheFiles.readBase64).not.toHaveBeenCalled();
+  expect(updateVoiceReq).toHaveBeenCalledWith(USER.uid, 'voice-v');
+});
