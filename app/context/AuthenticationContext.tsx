@@ -127,7 +127,10 @@ export function AuthenticationContextProvider({ children }: { children: ReactNod
   );
 
   useEffect(() => {
-    googleSignIn.configure({ webClientId: config.googleWebClientId });
+    googleSignIn.configure({
+      webClientId: config.googleWebClientId,
+      ...(config.googleIosClientId ? { iosClientId: config.googleIosClientId } : {}),
+    });
     return identity.onAuthChange((account) => {
       // Every report ends the loading state; a new account starts the flag check right after,
       // in the same update, so its screens are not drawn before the flag is known.

@@ -9,12 +9,22 @@ function withoutTrailingSlash(url: string): string {
   return url.replace(/\/+$/, '');
 }
 
+const REVERSED_CLIENT_PREFIX = 'com.googleusercontent.apps.';
+
+/** The iOS OAuth client id behind its reversed form, the URL scheme; empty when there is none. */
+export function iosClientIdFromUrlScheme(scheme: string): string {
+  const id = scheme.startsWith(REVERSED_CLIENT_PREFIX) ? scheme.slice(REVERSED_CLIENT_PREFIX.length) : '';
+  return id ? `${id}.apps.googleusercontent.com` : '';
+}
+
 export const config = {
   serviceUrl: withoutTrailingSlash(setting(process.env.EXPO_PUBLIC_SERVICE_URL, 'http://localhost:8787')),
   uploadBucketBaseUrl: withoutTrailingSlash(
     setting(process.env.EXPO_PUBLIC_UPLOAD_BUCKET_URL, 'http://localhost:8787/bucket'),
   ),
   googleWebClientId: setting(process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID, ''),
+  // Google Sign-In on iOS needs the client id itself, or a GoogleService-Info.plist that carries it.
+  googleIosClientId: iosClientIdFromUrlScheme(setting(process.env.EXPO_PUBLIC_GOOGLE_IOS_URL_SCHEME, '')),
   downloadPageUrl: setting(process.env.EXPO_PUBLIC_DOWNLOAD_PAGE_URL, 'http://localhost:8081'),
   supportPhoneNumber: setting(process.env.EXPO_PUBLIC_SUPPORT_PHONE_NUMBER, ''),
   firebase: {

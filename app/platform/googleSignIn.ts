@@ -1,11 +1,11 @@
 import type * as GoogleSignInModule from '@react-native-google-signin/google-signin';
 
-import { signInCancelled, type GoogleSignInAdapter } from './signInTypes';
+import { signInCancelled, type GoogleSignInAdapter, type GoogleSignInOptions } from './signInTypes';
 
 // The native module is looked up on first use, not at import: the app starts (and tests run)
 // without touching it until someone actually signs in with Google.
 let library: typeof GoogleSignInModule | null = null;
-let pendingOptions: { webClientId: string } | null = null;
+let pendingOptions: GoogleSignInOptions | null = null;
 
 function googleSignin() {
   if (!library) {

@@ -21,8 +21,13 @@ export interface GoogleSignInResult {
   data: { idToken: string | null };
 }
 
+export interface GoogleSignInOptions {
+  webClientId: string;
+  iosClientId?: string;
+}
+
 export interface GoogleSignInAdapter {
-  configure(options: { webClientId: string }): void;
+  configure(options: GoogleSignInOptions): void;
   /** Resolves when Google Play services can be used, letting the platform offer its update dialog. */
   hasPlayServices(): Promise<void>;
   /** Fails with SIGN_IN_CANCELLED_CODE when the user dismisses the dialog. */

@@ -1,6 +1,12 @@
 // Stand-ins for the Google and Apple sign-in adapters: each call answers what the test queued,
 // or, by default, a provider token for the test account "google-user" / "apple-user".
-import type { AppleSignInAdapter, AppleSignInResult, GoogleSignInAdapter, GoogleSignInResult } from '../platform/signInTypes';
+import type {
+  AppleSignInAdapter,
+  AppleSignInResult,
+  GoogleSignInAdapter,
+  GoogleSignInOptions,
+  GoogleSignInResult,
+} from '../platform/signInTypes';
 
 type Outcome<T> = { value: T } | { error: unknown };
 
@@ -11,7 +17,7 @@ let playServicesError: unknown = null;
 export const providerToken = (subject: string, email: string) => JSON.stringify({ sub: subject, email, email_verified: true });
 
 export const fakeSignIn = {
-  configuredWith: [] as { webClientId: string }[],
+  configuredWith: [] as GoogleSignInOptions[],
   googleCalls: 0,
   appleCalls: 0,
   googleAnswers(idToken: string | null) {

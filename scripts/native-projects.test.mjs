@@ -1,0 +1,191 @@
+import assert from 'node:assert/strict';
+import { createRequire } from 'node:module';
+import { describe, test } from 'node:test';
+
+import { checkAndroid, checkIos, nativeSettings, workTree } from './native-projects.mjs';
+
+const require = createRequire(import.meta.url);
+const { XML } = require('expo/config-plugins');
+const { getConfig } = require('expo/config');
+
+const tools = 'xmlns:android="http://schemas.android.com/apk/res/android" xmlns:tools="http://schemas.android.com/tools"';
+
+function manifest(permissions) {
+  return XML.parseXMLAsync(`<manifest ${tools}>${permissions.join('')}<application/></manifest>`);
+}
+
+function uses(name, attributes = '') {
+  return `<uses-permission android:name="${name}" ${attributes}/>`;
+}
+
+const storage = 'android:maxSdkVersion="32"';
+const appPermissions = [
+  uses('android.permission.INTERNET'),
+  uses('android.permission.READ_EXTERNAL_STORAGE', `${storage} tools:replace="android:maxSdkVersion"`),
+  uses('android.permission.WRITE_EXTERNAL_STORAGE', `${storage} tools:replace="android:maxSdkVersion"`),
+  uses('android.permission.RECORD_AUDIO', 'tools:node="remove"'),
+];
+const libraryPermissions = [
+  uses('android.permission.CAMERA'),
+  uses('android.permission.READ_EXTERNAL_STORAGE', storage),
+  uses('android.permission.MODIFY_AUDIO_SETTINGS'),
+];
+const gradle =
+  "android {\n    namespace 'app.solvane'\n    defaultConfig {\n        applicationId 'app.solvane'\n        versionCode 1\n    }\n}\n";
+
+async function android({ app = appPermissions, libraries = [libraryPermissions], buildGradle = gradle, expected = {} } = {}) {
+  return checkAndroid({
+    appManifest: await manifest(app),
+    libraryManifests: await Promise.all(libraries.map(manifest)),
+    appBuildGradle: buildGradle,
+    expected: { androidPackage: 'app.solvane', buildNumber: '1', ...expected },
+  });
+}
+
+describe('the Android check', () => {
+  test('accepts exactly the permissions the app uses, library ones merged and removed ones left out', async () => {
+    assert.deepEqual(await android(), []);
+  });
+
+  for (const [what, change, problem] of [
+    ['an extra permission in the app manifest', { app: [...appPermissions, uses('android.permission.VIBRATE')] }, /VIBRATE, which the app does not use/],
+    ['a foreground service from a library', { libraries: [libraryPermissions, [uses('android.permission.FOREGROUND_SERVICE')]] }, /FOREGROUND_SERVICE, which/],
+    [
+      'the microphone once the app no longer removes it',
+      { app: appPermissions.slice(0, 3), libraries: [libraryPermissions, [uses('android.permission.RECORD_AUDIO')]] },
+      /RECORD_AUDIO, which the app does not use/,
+    ],
+    [
+      'storage without its Android 12 limit',
+      { app: [appPermissions[0], uses('android.permission.READ_EXTERNAL_STORAGE'), appPermissions[2]], libraries: [[uses('android.permission.CAMERA'), uses('android.permission.MODIFY_AUDIO_SETTINGS')]] },
+      /READ_EXTERNAL_STORAGE beyond Android 12 \(maxSdkVersion unset\)/,
+    ],
+    ['a permission the app needs going missing', { libraries: [libraryPermissions.slice(1)] }, /lacks android\.permission\.CAMERA/],
+    ['another package name', { expected: { androidPackage: 'com.example.solvane' } }, /applicationId is app\.solvane, expected com\.example\.solvane/],
+    ['another build number', { expected: { buildNumber: '7' } }, /versionCode is 1, expected 7/],
+    ['a Firebase file that was not copied', { expected: { googleServicesFile: '/x/google-services.json', googleServicesFileCopied: false } }, /google-services\.json/],
+  ]) {
+    test(`fails on ${what}`, async () => {
+      const problems = await android(change);
+      assert.ok(problems.some((p) => problem.test(p)), `expected ${problem} in ${JSON.stringify(problems)}`);
+    });
+  }
+});
+
+const usageTexts = {
+  NSCameraUsageDescription: 'Solvane uses the camera to photograph printed text.',
+  NSPhotoLibraryUsageDescription: 'Solvane opens your library for a photo or a video.',
+  NSUserTrackingUsageDescription: 'Solvane would like to learn which screens help people most.',
+};
+const googleScheme = 'com.googleusercontent.apps.123-abc';
+
+function ios({ infoPlist = {}, entitlements, pbxproj, expected = {} } = {}) {
+  return checkIos({
+    infoPlist: {
+      ...usageTexts,
+      CFBundleURLTypes: [{ CFBundleURLSchemes: ['app.solvane'] }, { CFBundleURLSchemes: [googleScheme] }],
+      CFBundleVersion: '1',
+      ...infoPlist,
+    },
+    entitlements: entitlements ?? { 'com.apple.developer.applesignin': ['Default'] },
+    pbxproj: pbxproj ?? 'PRODUCT_BUNDLE_IDENTIFIER = "app.solvane";\nPRODUCT_BUNDLE_IDENTIFIER = app.solvane;',
+    expected: { usageTexts, iosBundleId: 'app.solvane', buildNumber: '1', urlSchemes: [googleScheme], ...expected },
+  });
+}
+
+describe('the iOS check', () => {
+  test('accepts the app’s own texts, its URL schemes and its bundle id', () => {
+    assert.deepEqual(ios(), []);
+  });
+
+  for (const [what, change, problem] of [
+    [
+      'a microphone text from a plugin',
+      { infoPlist: { NSMicrophoneUsageDescription: 'Allow $(PRODUCT_NAME) to access your microphone' } },
+      /NSMicrophoneUsageDescription, which the app does not use/,
+    ],
+    ['a generic camera text', { infoPlist: { NSCameraUsageDescription: 'Allow $(PRODUCT_NAME) to access your camera' } }, /NSCameraUsageDescription is a generic text/],
+    ["a text that is not the config's", { infoPlist: { NSPhotoLibraryUsageDescription: 'Solvane needs your photos.' } }, /not the app's own/],
+    ['a missing usage text', { infoPlist: { NSUserTrackingUsageDescription: undefined } }, /lacks NSUserTrackingUsageDescription/],
+    ['background audio', { infoPlist: { UIBackgroundModes: ['audio'] } }, /background modes audio/],
+    ['a missing Google URL scheme', { infoPlist: { CFBundleURLTypes: [{ CFBundleURLSchemes: ['app.solvane'] }] } }, /lacks the URL scheme com\.googleusercontent/],
+    ['a Google URL scheme no setting asks for', { expected: { urlSchemes: [] } }, /which no setting asks for/],
+    ['another bundle id in one build configuration', { pbxproj: 'PRODUCT_BUNDLE_IDENTIFIER = "app.solvane";\nPRODUCT_BUNDLE_IDENTIFIER = org.other;' }, /bundle identifier is org\.other/],
+    ['no Sign in with Apple', { entitlements: {} }, /Sign in with Apple/],
+    ['another build number', { expected: { buildNumber: '42' } }, /iOS build number is 1, expected 42/],
+  ]) {
+    test(`fails on ${what}`, () => {
+      const problems = ios(change);
+      assert.ok(problems.some((p) => problem.test(p)), `expected ${problem} in ${JSON.stringify(problems)}`);
+    });
+  }
+});
+
+describe('the app config', () => {
+  // Reads the real app.config.ts with only the given native settings in the environment.
+  function appConfig(settings) {
+    const saved = Object.fromEntries(nativeSettings.map((name) => [name, process.env[name]]));
+    try {
+      for (const name of nativeSettings) delete process.env[name];
+      Object.assign(process.env, settings);
+      return getConfig(workTree, { skipSDKVersionRequirement: true }).exp;
+    } finally {
+      for (const [name, value] of Object.entries(saved)) {
+        if (value === undefined) delete process.env[name];
+        else process.env[name] = value;
+      }
+    }
+  }
+  const googlePlugin = (exp) => exp.plugins.find((plugin) => [plugin].flat()[0] === '@react-native-google-signin/google-signin');
+
+  test('keeps the local ids and leaves Google Sign-In unwired without settings', () => {
+    const exp = appConfig({});
+    assert.equal(exp.android.package, 'app.solvane');
+    assert.equal(exp.ios.bundleIdentifier, 'app.solvane');
+    assert.equal(googlePlugin(exp), undefined);
+    assert.equal(exp.android.googleServicesFile, undefined);
+  });
+
+  test('takes the store ids, the Google URL scheme and the Firebase files from the environment', () => {
+    const exp = appConfig({
+      SOLVANE_IOS_BUNDLE_ID: 'com.example.ios',
+      SOLVANE_ANDROID_PACKAGE: 'com.example.android',
+      SOLVANE_BUILD_NUMBER: '12',
+      EXPO_PUBLIC_GOOGLE_IOS_URL_SCHEME: googleScheme,
+      GOOGLE_SERVICES_JSON: 'package.json',
+      GOOGLE_SERVICE_INFO_PLIST: 'package.json',
+      SOLVANE_RELEASE: '1',
+    });
+    assert.equal(exp.ios.bundleIdentifier, 'com.example.ios');
+    assert.equal(exp.android.package, 'com.example.android');
+    assert.equal(exp.ios.buildNumber, '12');
+    assert.equal(exp.android.versionCode, 12);
+    assert.deepEqual(googlePlugin(exp), ['@react-native-google-signin/google-signin', { iosUrlScheme: googleScheme }]);
+    assert.equal(exp.android.googleServicesFile, `${workTree}/package.json`);
+    assert.equal(exp.ios.googleServicesFile, `${workTree}/package.json`);
+  });
+
+  for (const [what, settings, message] of [
+    ['a release without Google Sign-In on iOS', { SOLVANE_RELEASE: '1' }, /release build needs Google Sign-In on iOS/],
+    ['a URL scheme that is not a reversed client id', { EXPO_PUBLIC_GOOGLE_IOS_URL_SCHEME: 'solvane' }, /must be the reversed iOS client id/],
+    ['a Firebase file that is not there', { GOOGLE_SERVICES_JSON: 'no-such-file.json' }, /GOOGLE_SERVICES_JSON points at .*no-such-file\.json, which does not exist/],
+    ['a malformed bundle id', { SOLVANE_IOS_BUNDLE_ID: 'solvane app' }, /SOLVANE_IOS_BUNDLE_ID is "solvane app"/],
+    ['a build number that is not a whole number', { SOLVANE_BUILD_NUMBER: '1.2' }, /SOLVANE_BUILD_NUMBER is "1.2"/],
+    ['a malformed package name', { SOLVANE_ANDROID_PACKAGE: 'com.example.1app' }, /SOLVANE_ANDROID_PACKAGE is "com.example.1app"/],
+  ]) {
+    test(`refuses ${what}`, () => {
+      assert.throws(() => appConfig(settings), message);
+    });
+  }
+
+  test('lets an Android-only release through without the iOS scheme', () => {
+    const saved = process.env.EAS_BUILD_PLATFORM;
+    process.env.EAS_BUILD_PLATFORM = 'android';
+    try {
+      assert.equal(appConfig({ SOLVANE_RELEASE: '1' }).android.package, 'app.solvane');
+    } finally {
+      if (saved === undefined) delete process.env.EAS_BUILD_PLATFORM;
+      else process.env.EAS_BUILD_PLATFORM = saved;
+    }
+  });
+});
