@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { chmodSync, closeSync, existsSync, openSync } from 'node:fs';
 
 export interface UserRow {
   id: string;
@@ -98,6 +99,10 @@ export class Store {
   readonly db: Database.Database;
 
   constructor(file: string) {
+    // The rows are users' own: the files are for the service alone. SQLite gives its WAL and
+    // shared-memory files the database's mode, so the database is made 0600 before it opens.
+    if (!existsSync(file)) closeSync(openSync(file, 'a', 0o600));
+    for (const f of [file, `${file}-wal`, `${file}-shm`]) if (existsSync(f)) chmodSync(f, 0o600);
     this.db = new Database(file);
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('synchronous = NORMAL');

@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
+import { chmodSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { rm, rename, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
@@ -20,10 +20,30 @@ export function isId(value: string): boolean {
  */
 export class FileStore {
   readonly root: string;
+  /** Partial files of writes cut off by an earlier stop, removed at start. */
+  readonly sweptPartials: number;
 
   constructor(dataDir: string) {
     this.root = join(dataDir, 'objects');
-    mkdirSync(this.root, { recursive: true });
+    // Users' files are for the service alone; folders made by earlier versions are closed too.
+    mkdirSync(this.root, { recursive: true, mode: 0o700 });
+    chmodSync(this.root, 0o700);
+    this.sweptPartials = this.sweepPartials();
+  }
+
+  /** Nothing writes yet at start, so every *.part is left over from a crash or a kill. */
+  private sweepPartials(): number {
+    let swept = 0;
+    for (const dir of readdirSync(this.root, { withFileTypes: true })) {
+      if (!dir.isDirectory()) continue;
+      const path = join(this.root, dir.name);
+      for (const file of readdirSync(path, { withFileTypes: true })) {
+        if (!file.name.endsWith('.part')) continue;
+        rmSync(join(path, file.name), { recursive: true, force: true });
+        swept++;
+      }
+    }
+    return swept;
   }
 
   userDir(userId: string): string {
@@ -40,7 +60,7 @@ export class FileStore {
   }
 
   ensureUserDir(userId: string): void {
-    mkdirSync(this.userDir(userId), { recursive: true });
+    mkdirSync(this.userDir(userId), { recursive: true, mode: 0o700 });
   }
 
   /** Writes atomically: a reader never sees half a file. */
@@ -49,7 +69,7 @@ export class FileStore {
     const tmp = this.tempPathOf(userId, objectId);
     const final = this.pathOf(userId, objectId);
     try {
-      await writeFile(tmp, data);
+      await writeFile(tmp, data, { mode: 0o600 });
       await rename(tmp, final);
     } catch (err) {
       await unlink(tmp).catch(() => {});

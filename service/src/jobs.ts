@@ -1,27 +1,61 @@
-import { rename, rm, stat } from 'node:fs/promises';
+import { chmod, rename, rm, stat } from 'node:fs/promises';
 import type { Services } from './app.ts';
 import type { JobRow } from './db.ts';
 import { HttpError } from './errors.ts';
 import { newId } from './files.ts';
-import { describeMediaFailure, videoToMp3 } from './media.ts';
+import { describeMediaFailure, probeFormat, UnsupportedFormatError, videoToMp3 } from './media.ts';
 import type { BoundedQueue } from './queue.ts';
+
+/** Conversions one user may have waiting or running at once. */
+export const JOBS_PER_USER = 3;
+
+/** A conversion refused for load: the caller may try again after `retryAfterSeconds`. */
+export class JobRefused extends HttpError {
+  constructor(
+    statusCode: number,
+    message: string,
+    code: string,
+    readonly retryAfterSeconds: number,
+  ) {
+    super(statusCode, message, code);
+  }
+}
 
 /** Video-to-MP3 conversions: rows in SQLite, ffmpeg in a bounded queue. */
 export class ConversionJobs {
   private readonly queue: BoundedQueue;
+  private readonly stopping = new AbortController();
 
   constructor(
     private readonly s: Services,
     makeQueue: (worker: (id: string) => Promise<void>) => BoundedQueue,
+    private readonly perUser = JOBS_PER_USER,
   ) {
     this.queue = makeQueue((id) => this.convert(id));
   }
 
-  /** Creates the job for an uploaded object of the user's and queues it. */
-  create(userId: string, sourceObjectId: string): JobRow {
-    if (this.queue.size >= this.s.config.conversionQueueLimit + this.s.config.conversionConcurrency) {
-      throw new HttpError(503, 'Too many conversions are waiting; try again in a minute', 'queue_full');
+  /**
+   * Creates the job for an uploaded object of the user's and queues it. An upload that is
+   * converting or converted already answers its job: asking again costs nothing.
+   */
+  async create(userId: string, sourceObjectId: string): Promise<JobRow> {
+    const earlier = this.jobOf(userId, sourceObjectId);
+    if (earlier) return earlier;
+    this.refuseWhenBusy(userId);
+    if (this.s.health.ffmpeg) {
+      try {
+        await probeFormat(this.s.media, this.s.files.pathOf(userId, sourceObjectId));
+      } catch (err) {
+        if (err instanceof UnsupportedFormatError) {
+          throw new HttpError(415, 'The upload is not a video in a format that the service reads', 'unsupported_format');
+        }
+        // Anything else (an unreadable file, no ffprobe) is the conversion's to report, as before.
+      }
     }
+    // From here on nothing waits, so two requests for one upload cannot both make a job.
+    const meanwhile = this.jobOf(userId, sourceObjectId);
+    if (meanwhile) return meanwhile;
+    this.refuseWhenBusy(userId);
     const job = this.s.store.insertJob({ id: newId('job_'), user_id: userId, source_object_id: sourceObjectId });
     if (!this.s.health.ffmpeg) {
       this.s.store.finishJob(job.id, 'error', null, 'ffmpeg is not installed on the service');
@@ -46,8 +80,27 @@ export class ConversionJobs {
     return this.queue.size;
   }
 
-  close(): Promise<void> {
-    return this.queue.close();
+  /** Stops running conversions; their jobs stay "processing" and run again at the next start. */
+  async close(): Promise<void> {
+    this.stopping.abort();
+    await this.queue.close();
+  }
+
+  /** Checked before the probe (no work for a refused job) and again after it (others came meanwhile). */
+  private refuseWhenBusy(userId: string): void {
+    const active = this.s.store.db.prepare("SELECT COUNT(*) AS n FROM jobs WHERE user_id = ? AND status = 'processing'").get(userId) as { n: number };
+    if (active.n >= this.perUser) {
+      throw new JobRefused(429, `You have ${this.perUser} conversions running; wait for one to finish`, 'too_many_jobs', 30);
+    }
+    if (this.queue.size >= this.s.config.conversionQueueLimit + this.s.config.conversionConcurrency) {
+      throw new JobRefused(503, 'Too many conversions are waiting; try again in a minute', 'queue_full', 60);
+    }
+  }
+
+  private jobOf(userId: string, sourceObjectId: string): JobRow | undefined {
+    return this.s.store.db
+      .prepare("SELECT * FROM jobs WHERE user_id = ? AND source_object_id = ? AND status IN ('processing', 'completed') ORDER BY created_at DESC LIMIT 1")
+      .get(userId, sourceObjectId) as JobRow | undefined;
   }
 
   private async convert(jobId: string): Promise<void> {
@@ -63,9 +116,10 @@ export class ConversionJobs {
     const tmp = files.tempPathOf(job.user_id, outputId);
     try {
       files.ensureUserDir(job.user_id);
-      await videoToMp3(this.s.media, files.pathOf(job.user_id, source.id), tmp, config.conversionTimeoutSeconds * 1000);
+      await videoToMp3(this.s.media, files.pathOf(job.user_id, source.id), tmp, config.conversionTimeoutSeconds * 1000, this.stopping.signal);
       const { size } = await stat(tmp);
       if (size === 0) throw new Error('empty output');
+      await chmod(tmp, 0o600);
       await rename(tmp, files.pathOf(job.user_id, outputId));
       const kept = store.transaction(() => {
         const current = store.getJob(jobId);
@@ -85,6 +139,8 @@ export class ConversionJobs {
       if (!kept) await this.discard(job.user_id, outputId);
     } catch (err) {
       await rm(tmp, { force: true });
+      // Cut off by a shutdown: the job is not the video's fault and runs again at the next start.
+      if (this.stopping.signal.aborted) return;
       store.finishJob(jobId, 'error', null, describeMediaFailure(err, 'video'));
       if (!store.getUser(job.user_id)) await files.removeUser(job.user_id);
     }

@@ -1,7 +1,10 @@
 import { createApp } from './app.ts';
 import { ConfigError, loadConfig } from './config.ts';
+import { killChildren } from './media.ts';
 
 async function main(): Promise<void> {
+  // Everything the service writes (database, key, users' files, ffmpeg's output) is its own alone.
+  process.umask(0o077);
   let config;
   try {
     config = loadConfig();
@@ -16,13 +19,20 @@ async function main(): Promise<void> {
   if (!services.health.ffmpeg) app.log.warn('ffmpeg was not found: voices, speech and conversions will fail until it is installed');
   if (!services.health.espeak) app.log.warn('espeak-ng was not found: speech will fail until it is installed');
   if (config.authEmulatorHost) app.log.warn(`verifying ID tokens against the auth emulator at ${config.authEmulatorHost}`);
+  if (services.files.sweptPartials > 0) app.log.info(`removed ${services.files.sweptPartials} partial files left by an earlier stop`);
   await app.listen({ port: config.port, host: config.host });
   const stop = async () => {
-    await app.close();
-    process.exit(0);
+    try {
+      await app.close();
+    } finally {
+      // Whatever still runs (a synthesis of a request cut off) ends with us.
+      killChildren();
+      process.exit(0);
+    }
   };
   process.once('SIGINT', () => void stop());
   process.once('SIGTERM', () => void stop());
+  process.once('SIGHUP', () => void stop());
 }
 
 void main();

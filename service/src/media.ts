@@ -1,4 +1,4 @@
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 
 export class ToolMissingError extends Error {
   constructor(readonly tool: string) {
@@ -20,19 +20,66 @@ export interface RunResult {
   stderr: string;
 }
 
+/** The media that ffmpeg may read: real containers only, never playlists, concat lists or device inputs. */
+export const INPUT_FORMATS = [
+  'mov', 'mp4', 'm4a', '3gp', '3g2', 'matroska', 'webm', 'avi', 'flv', 'asf', 'mpegts', 'mpeg',
+  'mp3', 'aac', 'ac3', 'eac3', 'wav', 'w64', 'aiff', 'caf', 'flac', 'ogg', 'amr',
+].join(',');
+
+/** Input options that keep ffmpeg to local files and pipes, in the formats above. */
+const INPUT_GUARD = ['-protocol_whitelist', 'file,pipe', '-format_whitelist', INPUT_FORMATS];
+
+const live = new Set<ChildProcess>();
+
+// A child must not outlive the service: on any exit of ours, the running ones go too.
+process.on('exit', () => {
+  for (const child of live) child.kill('SIGKILL');
+});
+
+/** Ends every program still running, e.g. at shutdown. */
+export function killChildren(): void {
+  for (const child of live) child.kill('SIGKILL');
+}
+
+/** Process ids of the programs running now. */
+export function childPids(): number[] {
+  return [...live].flatMap((c) => (c.pid === undefined ? [] : [c.pid]));
+}
+
+let deathSignal: boolean | undefined;
+
+/**
+ * On Linux, setpriv asks the kernel to kill the program when the service dies, even by SIGKILL,
+ * when no exit handler of ours runs. Elsewhere, or without setpriv, programs run directly.
+ */
+function withDeathSignal(command: string, args: string[]): [string, string[], boolean] {
+  if (deathSignal === undefined) {
+    deathSignal = process.platform === 'linux' && spawnSync('setpriv', ['--pdeathsig', 'KILL', '--', 'true'], { stdio: 'ignore', timeout: 5000 }).status === 0;
+  }
+  return deathSignal ? ['setpriv', ['--pdeathsig', 'KILL', '--', command, ...args], true] : [command, args, false];
+}
+
 /** Runs a program with an argument list (never a shell), bounded in time and output. */
 export function run(
   command: string,
   args: string[],
-  options: { input?: Buffer | string; timeoutMs: number; maxStdoutBytes?: number },
+  options: { input?: Buffer | string; timeoutMs: number; maxStdoutBytes?: number; signal?: AbortSignal },
 ): Promise<RunResult> {
   const maxStdout = options.maxStdoutBytes ?? 256 * 1024 * 1024;
   return new Promise((resolve, reject) => {
-    const child = spawn(command, args, { stdio: ['pipe', 'pipe', 'pipe'] });
+    if (options.signal?.aborted) return reject(new ToolFailedError(command, 'stopped'));
     const chunks: Buffer[] = [];
     let size = 0;
     let stderr = '';
     let failure: Error | null = null;
+    const [program, argv, wrapped] = withDeathSignal(command, args);
+    const child = spawn(program, argv, { stdio: ['pipe', 'pipe', 'pipe'] });
+    live.add(child);
+    const onAbort = () => {
+      failure ??= new ToolFailedError(command, 'stopped');
+      child.kill('SIGKILL');
+    };
+    options.signal?.addEventListener('abort', onAbort, { once: true });
     const timer = setTimeout(() => {
       failure = new ToolFailedError(command, `took longer than ${options.timeoutMs} ms`);
       child.kill('SIGKILL');
@@ -49,14 +96,21 @@ export function run(
     child.stderr.on('data', (c: Buffer) => {
       stderr = (stderr + c.toString()).slice(-4000);
     });
-    child.on('error', (err: NodeJS.ErrnoException) => {
+    const done = () => {
       clearTimeout(timer);
+      live.delete(child);
+      options.signal?.removeEventListener('abort', onAbort);
+    };
+    child.on('error', (err: NodeJS.ErrnoException) => {
+      done();
       reject(err.code === 'ENOENT' ? new ToolMissingError(command) : err);
     });
-    child.on('close', (code) => {
-      clearTimeout(timer);
+    child.on('close', (code, signal) => {
+      done();
       if (failure) return reject(failure);
-      if (code !== 0) return reject(new ToolFailedError(command, stderr.trim() || `exit code ${code}`));
+      // setpriv answers 127 when the program itself cannot be started.
+      if (wrapped && code === 127 && /failed to execute/.test(stderr)) return reject(new ToolMissingError(command));
+      if (code !== 0) return reject(new ToolFailedError(command, stderr.trim() || (signal ? `killed by ${signal}` : `exit code ${code}`)));
       resolve({ stdout: Buffer.concat(chunks), stderr });
     });
     // A program that stops reading early (or never started) must not crash us with EPIPE.
@@ -86,7 +140,7 @@ export async function toolAvailable(command: string, versionArg = '-version'): P
 export async function decodeToPcm(tools: MediaTools, inputPath: string, maxSeconds: number): Promise<Int16Array> {
   const { stdout } = await run(
     tools.ffmpeg,
-    ['-nostdin', '-v', 'error', '-i', inputPath, '-map', '0:a:0', '-t', String(maxSeconds), '-vn', '-ac', '1', '-ar', String(SAMPLE_RATE), '-f', 's16le', 'pipe:1'],
+    ['-nostdin', '-v', 'error', ...INPUT_GUARD, '-i', inputPath, '-map', '0:a:0', '-t', String(maxSeconds), '-vn', '-ac', '1', '-ar', String(SAMPLE_RATE), '-f', 's16le', 'pipe:1'],
     { timeoutMs: 120_000 },
   );
   const copy = Buffer.from(stdout);
@@ -94,18 +148,47 @@ export async function decodeToPcm(tools: MediaTools, inputPath: string, maxSecon
 }
 
 /** Extracts the first audio stream of a video to MP3. */
-export async function videoToMp3(tools: MediaTools, inputPath: string, outputPath: string, timeoutMs: number): Promise<void> {
+export async function videoToMp3(tools: MediaTools, inputPath: string, outputPath: string, timeoutMs: number, signal?: AbortSignal): Promise<void> {
   await run(
     tools.ffmpeg,
-    ['-nostdin', '-v', 'error', '-y', '-i', inputPath, '-map', '0:a:0', '-vn', '-c:a', 'libmp3lame', '-q:a', '4', '-f', 'mp3', outputPath],
-    { timeoutMs },
+    ['-nostdin', '-v', 'error', '-y', ...INPUT_GUARD, '-i', inputPath, '-map', '0:a:0', '-vn', '-c:a', 'libmp3lame', '-q:a', '4', '-f', 'mp3', outputPath],
+    { timeoutMs, signal },
   );
+}
+
+export class UnsupportedFormatError extends Error {
+  constructor() {
+    super('not an audio or video container that the service reads');
+  }
+}
+
+/**
+ * Reads only the header of a file: its container's name, or UnsupportedFormatError for
+ * anything off the list (a playlist, a concat list). Other failures are ToolFailedError.
+ */
+export async function probeFormat(tools: MediaTools, inputPath: string): Promise<string> {
+  try {
+    const { stdout } = await run(
+      tools.ffprobe,
+      ['-v', 'error', ...INPUT_GUARD, '-show_entries', 'format=format_name', '-of', 'default=noprint_wrappers=1:nokey=1', inputPath],
+      { timeoutMs: 30_000, maxStdoutBytes: 64 * 1024 },
+    );
+    return stdout.toString().trim();
+  } catch (err) {
+    if (isUnsupportedFormat(err)) throw new UnsupportedFormatError();
+    throw err;
+  }
+}
+
+/** ffmpeg refused the input for its format. */
+export function isUnsupportedFormat(err: unknown): boolean {
+  return err instanceof UnsupportedFormatError || (err instanceof ToolFailedError && /not on whitelist/i.test(err.detail));
 }
 
 export async function wavToMp3(tools: MediaTools, wav: Buffer): Promise<Buffer> {
   const { stdout } = await run(
     tools.ffmpeg,
-    ['-nostdin', '-v', 'error', '-f', 'wav', '-i', 'pipe:0', '-c:a', 'libmp3lame', '-b:a', '64k', '-f', 'mp3', 'pipe:1'],
+    ['-nostdin', '-v', 'error', ...INPUT_GUARD, '-f', 'wav', '-i', 'pipe:0', '-c:a', 'libmp3lame', '-b:a', '64k', '-f', 'mp3', 'pipe:1'],
     { input: wav, timeoutMs: 60_000 },
   );
   return stdout;
@@ -134,6 +217,7 @@ export function pcmToWav(pcm: Int16Array, sampleRate = SAMPLE_RATE): Buffer {
 /** Explains an ffmpeg failure in words a user can act on. */
 export function describeMediaFailure(err: unknown, what: string): string {
   if (err instanceof ToolMissingError) return `${err.tool} is not installed on the service`;
+  if (isUnsupportedFormat(err)) return `The ${what} is not in an audio or video format that the service reads`;
   if (err instanceof ToolFailedError) {
     if (/matches no streams|does not contain any stream|Output file .* does not contain/i.test(err.detail)) {
       return `The ${what} has no sound track`;

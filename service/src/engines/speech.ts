@@ -1,6 +1,7 @@
 import { ConfigError, type Config } from '../config.ts';
 import { run, wavToMp3, type MediaTools } from '../media.ts';
-import { analyzeVoice, type VoiceFeatures } from './voiceAnalysis.ts';
+import { analysisPool } from './analysisPool.ts';
+import type { VoiceFeatures } from './voiceAnalysis.ts';
 
 export interface VoiceSampleInput {
   /** The first seconds of the recording, 16-bit mono PCM. */
@@ -29,6 +30,15 @@ export interface EspeakVoice extends VoiceParams {
 
 const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
 
+/**
+ * espeak-ng reads "[[...]]" as phoneme input (which crashes it on long runs) and the control
+ * character 0x01 as the start of an embedded command. Brackets are not spoken anyway, so they and
+ * the control characters become blanks: the text is only ever spoken as text. SSML stays off (no -m).
+ */
+export function plainSpeechText(text: string): string {
+  return text.replace(/[[\]\x00-\x08\x0b\x0c\x0e-\x1f\x7f]/g, ' ');
+}
+
 /** Maps measured pitch and pace onto espeak-ng's voice variant, pitch (0-99) and speed (words per minute). */
 export function espeakVoiceFor(features: VoiceFeatures): EspeakVoice {
   const f0 = features.pitchHz ?? 120;
@@ -55,7 +65,7 @@ export class EspeakEngine implements SpeechEngine {
   ) {}
 
   async createVoice(sample: VoiceSampleInput): Promise<VoiceParams> {
-    return espeakVoiceFor(analyzeVoice(sample.pcm, sample.sampleRate));
+    return espeakVoiceFor(await analysisPool.analyze(sample.pcm, sample.sampleRate));
   }
 
   async synthesize(params: VoiceParams, text: string): Promise<Buffer> {
@@ -66,7 +76,7 @@ export class EspeakEngine implements SpeechEngine {
     const { stdout: wav } = await run(
       this.espeakPath,
       ['-v', variant, '-p', String(pitch), '-s', String(speed), '--stdin', '--stdout'],
-      { input: text, timeoutMs: 60_000 },
+      { input: plainSpeechText(text), timeoutMs: 60_000 },
     );
     return wavToMp3(this.tools, wav);
   }

@@ -5,7 +5,9 @@ import { answersFrom, type HistoryEntry } from '../engines/persona.ts';
 import { badRequest, HttpError, notFound } from '../errors.ts';
 import { newId } from '../files.ts';
 import { decodeBase64, videoExtension } from '../validate.ts';
-import { decodeToPcm, describeMediaFailure, pcmToWav, SAMPLE_RATE, ToolMissingError } from '../media.ts';
+import { JobRefused } from '../jobs.ts';
+import { decodeToPcm, describeMediaFailure, isUnsupportedFormat, pcmToWav, SAMPLE_RATE, ToolFailedError, ToolMissingError } from '../media.ts';
+import { Limiter } from '../queue.ts';
 import { USER_ID } from './api.ts';
 import { ownVoice } from './user.ts';
 
@@ -17,11 +19,17 @@ const URL_FIELD = { type: 'string', minLength: 1, maxLength: 2048 } as const;
 function mediaError(err: unknown, what: string): HttpError {
   if (err instanceof HttpError) return err;
   if (err instanceof ToolMissingError) return new HttpError(503, describeMediaFailure(err, what), 'ffmpeg_missing');
+  if (isUnsupportedFormat(err)) return new HttpError(415, describeMediaFailure(err, what), 'unsupported_format');
   return badRequest(describeMediaFailure(err, what), 'undecodable');
 }
 
 /** Decodes the first seconds of a recording, keeps them as the voice's sample and has the engine make a voice. */
-async function createVoice(s: Services, userId: string, inputPath: string, source: string): Promise<string> {
+async function createVoice(s: Services, limiter: Limiter, userId: string, inputPath: string, source: string): Promise<string> {
+  // Decoding and analysis are heavy: as many at once as speech, the rest wait their turn.
+  return limiter.run(() => makeVoice(s, userId, inputPath, source));
+}
+
+async function makeVoice(s: Services, userId: string, inputPath: string, source: string): Promise<string> {
   let pcm: Int16Array;
   try {
     pcm = await decodeToPcm(s.media, inputPath, s.config.maxSampleSeconds);
@@ -47,6 +55,7 @@ async function createVoice(s: Services, userId: string, inputPath: string, sourc
 
 export async function registerAudio(app: FastifyInstance, s: Services): Promise<void> {
   const recordingLimit = Math.ceil((s.config.maxRecordingBytes * 4) / 3) + 256 * 1024;
+  const voiceLimiter = new Limiter(s.config.speechConcurrency);
 
   app.post<{ Body: { userId: string; filename: string; mimeType: string; data: string } }>(
     '/audio/generate-voice',
@@ -70,9 +79,9 @@ export async function registerAudio(app: FastifyInstance, s: Services): Promise<
       s.files.ensureUserDir(request.uid);
       // The upload is only read by ffmpeg, under a name of our own; only the decoded sample is kept.
       const tmp = s.files.tempPathOf(request.uid, newId());
-      await writeFile(tmp, bytes);
+      await writeFile(tmp, bytes, { mode: 0o600 });
       try {
-        const voiceId = await createVoice(s, request.uid, tmp, 'recording');
+        const voiceId = await createVoice(s, voiceLimiter, request.uid, tmp, 'recording');
         // The whole answer is the id, as a JSON string.
         return reply.type('application/json').send(JSON.stringify(voiceId));
       } finally {
@@ -108,6 +117,11 @@ export async function registerAudio(app: FastifyInstance, s: Services): Promise<
       } catch (err) {
         if (err instanceof HttpError) throw err;
         if (err instanceof ToolMissingError) throw new HttpError(503, `${err.tool} is not installed on the service`, 'tool_missing');
+        // The engine crashed or gave up on this text: say so plainly, not as an internal error.
+        if (err instanceof ToolFailedError) {
+          request.log.warn({ tool: err.tool, detail: err.detail.slice(0, 200) }, 'speech engine failed');
+          throw new HttpError(503, 'The speech engine could not speak this text; try again, or with other words', 'speech_failed');
+        }
         throw err;
       }
       return { audio: mp3.toString('base64') };
@@ -196,13 +210,21 @@ export async function registerAudio(app: FastifyInstance, s: Services): Promise<
   app.post<{ Body: { uri: string } }>(
     '/audio/convert-video-to-mp3-job-creation',
     { schema: { body: { type: 'object', required: ['uri'], properties: { uri: URL_FIELD } } } },
-    async (request) => {
+    async (request, reply) => {
       const key = s.urls.bucketKeyOf(request.body.uri.trim());
       if (!key) throw badRequest('uri must be the bucket URL of a video uploaded through this service', 'foreign_url');
       const object = s.store.getObjectByKey(key);
       if (!object || object.user_id !== request.uid) throw notFound('Upload not found');
       if (object.status !== 'ready') throw new HttpError(409, 'The video has not been uploaded yet', 'not_uploaded');
-      const job = s.jobs.create(request.uid, object.id);
+      let job;
+      try {
+        job = await s.jobs.create(request.uid, object.id);
+      } catch (err) {
+        if (!(err instanceof JobRefused)) throw err;
+        // Load, not a fault: a warning, and the client is told when to come back.
+        if (err.statusCode >= 500) request.log.warn({ code: err.code }, 'conversion queue is full');
+        return reply.status(err.statusCode).header('retry-after', String(err.retryAfterSeconds)).send({ error: err.message, code: err.code });
+      }
       return { jobId: job.id, status: job.status };
     },
   );
@@ -232,7 +254,7 @@ export async function registerAudio(app: FastifyInstance, s: Services): Promise<
       }
       const object = s.store.getObject(parsed.objectId);
       if (!object || object.user_id !== request.uid || object.kind !== 'audio') throw notFound('Converted audio not found');
-      const modelId = await createVoice(s, request.uid, s.files.pathOf(request.uid, object.id), 'video');
+      const modelId = await createVoice(s, voiceLimiter, request.uid, s.files.pathOf(request.uid, object.id), 'video');
       return { modelId };
     },
   );
