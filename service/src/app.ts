@@ -78,7 +78,7 @@ export async function createApp(config: Config, overrides: Overrides = {}): Prom
   const media: MediaTools = { ffmpeg: config.ffmpegPath, ffprobe: config.ffprobePath };
   // Configuration errors first, before anything is opened.
   const speech = overrides.speech ?? createSpeechEngine(config, media);
-  mkdirSync(config.dataDir, { recursive: true });
+  mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
   const store = new Store(join(config.dataDir, 'service.sqlite'));
   const files = new FileStore(config.dataDir);
   const signer = new Signer(loadSigningKey(config.dataDir, config.signingKey));

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
+import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import { makeVideo, post, removeDir, signUp, startService, tempDir, useSetup, waitFor, type RunningService, type TestUser } from './helpers.ts';
@@ -42,6 +42,17 @@ describe('the browser on the web app origin', () => {
     const put = await fetch(url, { method: 'PUT', headers: { origin: WEB, 'content-type': 'video/quicktime' }, body: new Uint8Array(video) });
     assert.equal(put.status, 200);
     assert.equal(put.headers.get('access-control-allow-origin'), WEB, 'without it the browser hides the status');
+
+    // The upload is kept private also by a service built in-process, without the start-up umask.
+    const modes: string[] = [];
+    const walk = (path: string) => {
+      const st = statSync(path);
+      modes.push(`${(st.mode & 0o777).toString(8)} ${st.isDirectory() ? 'dir' : 'file'}`);
+      if (st.isDirectory()) for (const name of readdirSync(path)) walk(join(path, name));
+    };
+    walk(join(svc.dataDir, 'objects'));
+    assert.ok(modes.includes('600 file'));
+    assert.deepEqual(modes.filter((mode) => mode !== '600 file' && mode !== '700 dir'), []);
   });
 
   test('may download the converted MP3 and read its bytes', async () => {

@@ -50,7 +50,7 @@ export async function registerBucket(app: FastifyInstance, s: Services): Promise
     let ready = false;
     let refusal: [number, string, string] | null = null;
     try {
-      await pipeline(request.body as Readable, counter, createWriteStream(tmp));
+      await pipeline(request.body as Readable, counter, createWriteStream(tmp, { mode: 0o600 }));
       if (size === 0) refusal = [400, 'The upload is empty', 'empty'];
       else {
         await rename(tmp, s.files.pathOf(object.user_id, object.id));
