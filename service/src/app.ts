@@ -73,6 +73,26 @@ function errorReply(err: unknown): { status: number; body: { error: string; code
   return { status: 500, body: { error: 'Internal error', code: 'internal' } };
 }
 
+/**
+ * A JSON request must arrive whole within the body deadline, however slowly it trickles in; a
+ * client that keeps sending one byte at a time would otherwise hold its socket as long as it likes.
+ * Bucket uploads stream and are bounded by the server's longer request timeout instead.
+ */
+function bodyDeadline(app: FastifyInstance, config: Config): void {
+  const bucketPath = new URL(config.bucketBaseUrl).pathname.replace(/\/+$/, '') + '/';
+  app.addHook('onRequest', async (request) => {
+    const raw = request.raw;
+    if (raw.complete || request.url.startsWith(bucketPath)) return;
+    const timer = setTimeout(() => {
+      if (!raw.complete) raw.socket?.destroy();
+    }, config.bodyTimeoutSeconds * 1000);
+    timer.unref();
+    const stop = () => clearTimeout(timer);
+    raw.once('end', stop);
+    raw.once('close', stop);
+  });
+}
+
 /** Builds the whole service from its config; tests pass a temporary data folder or other engines. */
 export async function createApp(config: Config, overrides: Overrides = {}): Promise<{ app: FastifyInstance; services: Services }> {
   const media: MediaTools = { ffmpeg: config.ffmpegPath, ffprobe: config.ffprobePath };
@@ -122,6 +142,10 @@ export async function createApp(config: Config, overrides: Overrides = {}): Prom
             },
           },
     bodyLimit: 256 * 1024,
+    // The longest a request may take to arrive at all (bucket uploads); JSON bodies get far less below.
+    requestTimeout: config.uploadTimeoutSeconds * 1000,
+    // A socket with no traffic at all for this long is closed.
+    connectionTimeout: Math.max(2 * config.bodyTimeoutSeconds, 120) * 1000,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });
 
@@ -132,8 +156,12 @@ export async function createApp(config: Config, overrides: Overrides = {}): Prom
     maxAge: 600,
   });
 
+  bodyDeadline(app, config);
+
   app.setErrorHandler((err, request, reply) => {
     const { status, body } = errorReply(err);
+    // A request refused before its body was read: close rather than wait for (or drain) the rest.
+    if (!request.raw.complete) void reply.header('connection', 'close');
     if (status >= 500) request.log.error({ err: { message: (err as Error).message, stack: (err as Error).stack } }, 'request failed');
     void reply.status(status).send(body);
   });

@@ -30,6 +30,12 @@ export interface Config {
   chatApiKey: string | null;
   chatModel: string;
   chatTimeoutSeconds: number;
+  /** How long a JSON request may take to arrive, head and body. */
+  bodyTimeoutSeconds: number;
+  /** How long a bucket upload may take to arrive; it streams, so it gets longer. */
+  uploadTimeoutSeconds: number;
+  /** How long a stop waits for requests still running before it ends them. */
+  shutdownTimeoutSeconds: number;
   logLevel: string;
 }
 
@@ -123,6 +129,9 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     chatApiKey: optional(env, 'CHAT_API_KEY'),
     chatModel: text(env, 'CHAT_MODEL', 'gpt-4o-mini'),
     chatTimeoutSeconds: integer(env, 'CHAT_TIMEOUT_SECONDS', 30, 1, 600),
+    bodyTimeoutSeconds: integer(env, 'BODY_TIMEOUT_SECONDS', 30, 1, 3600),
+    uploadTimeoutSeconds: integer(env, 'UPLOAD_TIMEOUT_SECONDS', 30 * 60, 1, 24 * 3600),
+    shutdownTimeoutSeconds: integer(env, 'SHUTDOWN_TIMEOUT_SECONDS', 10, 1, 600),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
   };
 }

@@ -22,6 +22,12 @@ async function main(): Promise<void> {
   if (services.files.sweptPartials > 0) app.log.info(`removed ${services.files.sweptPartials} partial files left by an earlier stop`);
   await app.listen({ port: config.port, host: config.host });
   const stop = async () => {
+    // Requests still running (an upload that never ends) get a deadline, then the process goes.
+    setTimeout(() => {
+      app.log.warn('stopping with requests still running');
+      killChildren();
+      process.exit(1);
+    }, config.shutdownTimeoutSeconds * 1000).unref();
     try {
       await app.close();
     } finally {

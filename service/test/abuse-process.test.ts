@@ -127,7 +127,10 @@ describe('conversion jobs', () => {
       const full = asked.find((a) => a.status === 503)!;
       assert.equal(full.body.code, 'queue_full');
       assert.ok(Number(full.headers.get('retry-after')) > 0);
-      const lines = main.output().split('\n').filter((l) => l.startsWith('{')).map((l) => JSON.parse(l) as { level: number; msg: string });
+      const logLines = () => main.output().split('\n').filter((l) => l.startsWith('{')).map((l) => JSON.parse(l) as { level: number; msg: string });
+      // The answer can come back before the service's log line has reached us.
+      await waitFor(async () => (logLines().some((l) => /queue is full/.test(l.msg)) ? true : undefined), 5000, 50).catch(() => undefined);
+      const lines = logLines();
       const warning = lines.find((l) => /queue is full/.test(l.msg));
       assert.equal(warning?.level, 40, main.output());
       assert.equal(JSON.stringify(warning).includes('stack'), false);
