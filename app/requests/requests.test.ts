@@ -21,6 +21,8 @@ const cases: Case[] = [
   { name: 'completeOnboardingReq with answers', call: () => requests.completeOnboardingReq('u1', 'v1', { lostName: 'Ann' }), method: 'POST', path: '/user/complete-onboarding', body: { userId: 'u1', voiceId: 'v1', onboardingData: { lostName: 'Ann' } }, answer: { ok: 1 }, result: { ok: 1 }, failureText: 'Onboarding completion failed:' },
   { name: 'completeOnboardingReq with an empty object', call: () => requests.completeOnboardingReq('u1', 'v1', {}), method: 'POST', path: '/user/complete-onboarding', body: { userId: 'u1', voiceId: 'v1', onboardingData: {} }, answer: {}, result: {}, failureText: 'Onboarding completion failed:' },
   { name: 'completeOnboardingReq without answers', call: () => requests.completeOnboardingReq('u1', 'v1'), method: 'POST', path: '/user/complete-onboarding', body: { userId: 'u1', voiceId: 'v1' }, answer: {}, result: {}, failureText: 'Onboarding completion failed:' },
+  // null would tell the service to clear the stored answers.
+  { name: 'completeOnboardingReq with null answers', call: () => requests.completeOnboardingReq('u1', 'v1', null), method: 'POST', path: '/user/complete-onboarding', body: { userId: 'u1', voiceId: 'v1' }, answer: {}, result: {}, failureText: 'Onboarding completion failed:' },
   { name: 'completeOnboardingReq without a voice', call: () => requests.completeOnboardingReq('u1', null), method: 'POST', path: '/user/complete-onboarding', body: { userId: 'u1', voiceId: null }, answer: {}, result: {}, failureText: 'Onboarding completion failed:' },
   { name: 'deleteUserReq', call: () => requests.deleteUserReq('u1'), method: 'POST', path: '/user/delete', body: { userId: 'u1' }, answer: { deleted: true }, result: { deleted: true }, failureText: 'User deletion failed:' },
   { name: 'uploadPhotoReq', call: () => requests.uploadPhotoReq('u1', 'AAAA'), method: 'POST', path: '/user/upload-photo', body: { userId: 'u1', photo: 'AAAA' }, answer: { photo: 'http://x/p.jpg' }, result: { photo: 'http://x/p.jpg' }, failureText: 'Failed to upload photo:' },
@@ -67,6 +69,7 @@ describe.each(cases)('$name', ({ call, method, path, body, answer, result, failu
     expect(headers.Authorization).toBe('Bearer id-token-1');
     if (body === undefined) {
       expect(init.body).toBeUndefined();
+      expect(headers).not.toHaveProperty('Content-Type');
     } else {
       expect(headers['Content-Type']).toBe('application/json');
       // The raw text keeps the field order.
@@ -118,4 +121,69 @@ test.each([
 
 test('the base URL has no trailing slash', () => {
   expect(route).toBe('http://localhost:8787');
+});
+
+describe.each(cases)('$name with a success answer that holds nothing', ({ call }) => {
+  test.each([
+    ['an empty body', ''],
+    ['a blank body', ' \n'],
+    ['a JSON null', 'null'],
+  ])('yields nothing for %s', async (_kind, text) => {
+    global.fetch = jest.fn(async () => new Response(text, { status: 200 }));
+    await expect(call()).resolves.toBeUndefined();
+    expect(errorLog).not.toHaveBeenCalled();
+  });
+});
+
+test.each([
+  ['a string', 'just text'],
+  ['a number', 5],
+  ['a list', ['SUQz']],
+])('a field is not read out of %s', async (_kind, answer) => {
+  global.fetch = answerWith(200, answer);
+  await expect(requests.generateAudioReq('u1', null, 'x')).resolves.toBeUndefined();
+});
+
+test('a text answer that is not JSON is passed on as text', async () => {
+  global.fetch = jest.fn(async () => new Response('voice-7', { status: 200 }));
+  await expect(requests.generateVoiceReq('u1', 'a.mp3', 'audio/mpeg', 'QUJD')).resolves.toBe('voice-7');
+});
+
+describe('a failure names its status and the service error', () => {
+  test.each([
+    ['a JSON error', 403, JSON.stringify({ error: 'userId is not the signed-in user', code: 'forbidden' }), { error: 'userId is not the signed-in user', code: 'forbidden' }, 'Request failed with status 403: userId is not the signed-in user'],
+    ['a JSON answer without an error', 400, JSON.stringify({ message: 'no' }), { message: 'no' }, 'Request failed with status 400'],
+    ['a text answer', 502, 'Bad Gateway', 'Bad Gateway', 'Request failed with status 502'],
+    ['a text answer that mentions an error', 502, 'error', 'error', 'Request failed with status 502'],
+    ['no answer', 503, '', undefined, 'Request failed with status 503'],
+    ['a JSON null', 500, 'null', undefined, 'Request failed with status 500'],
+  ])('%s', async (_kind, status, text, body, message) => {
+    global.fetch = jest.fn(async () => new Response(text, { status }));
+    const failure = (await requests.createUserReq('u1').catch((error: unknown) => error)) as ServiceError;
+    expect(failure).toBeInstanceOf(ServiceError);
+    expect(failure).toBeInstanceOf(Error);
+    expect(failure.name).toBe('ServiceError');
+    expect(failure.status).toBe(status);
+    expect(failure.body).toEqual(body);
+    expect(failure.message).toBe(message);
+  });
+});
+
+describe("a deleted account's last token", () => {
+  test('is sent instead of the signed-in user token', async () => {
+    fakeIdentity.signInAs({ uid: 'u2', email: 'b@b.c' }, 'current-token');
+    const fetchMock = answerWith(200, { deleted: true });
+    global.fetch = fetchMock;
+    await requests.deleteUserReq('u1', 'last-token');
+    const init = (fetchMock.mock.calls[0] as unknown as [string, RequestInit])[1];
+    expect((init.headers as Record<string, string>).Authorization).toBe('Bearer last-token');
+  });
+
+  test('is sent when nobody is signed in any more', async () => {
+    const fetchMock = answerWith(200, { deleted: true });
+    global.fetch = fetchMock;
+    await requests.deleteUserReq('u1', 'last-token');
+    const init = (fetchMock.mock.calls[0] as unknown as [string, RequestInit])[1];
+    expect((init.headers as Record<string, string>).Authorization).toBe('Bearer last-token');
+  });
 });

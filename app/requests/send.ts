@@ -13,10 +13,11 @@ export class ServiceError extends Error {
   }
 }
 
+/** An answer that holds nothing (no body, blanks, JSON null) is undefined, as callers expect. */
 function parse(text: string): unknown {
-  if (!text) return undefined;
+  if (!text.trim()) return undefined;
   try {
-    return JSON.parse(text);
+    return JSON.parse(text) ?? undefined;
   } catch {
     return text;
   }

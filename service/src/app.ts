@@ -142,6 +142,8 @@ export async function createApp(config: Config, overrides: Overrides = {}): Prom
             },
           },
     bodyLimit: 256 * 1024,
+    // User ids go up to 128 characters; the router's own limit (100) would answer with its own body.
+    routerOptions: { maxParamLength: 128 },
     // The longest a request may take to arrive at all (bucket uploads); JSON bodies get far less below.
     requestTimeout: config.uploadTimeoutSeconds * 1000,
     // A socket with no traffic at all for this long is closed.

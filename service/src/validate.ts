@@ -59,3 +59,23 @@ export function videoExtension(contentType: string): string | null {
   };
   return known[ct] ?? 'bin';
 }
+
+/**
+ * The JSON text of a client value to store: a 400 when nested deeper than `maxDepth`, a 413 when
+ * longer than `maxBytes`. Walked without recursion: a deep body must not exhaust the stack.
+ */
+export function storableJson(value: unknown, field: string, limits: { maxDepth: number; maxBytes: number }): string {
+  const pending: [unknown, number][] = [[value, 1]];
+  while (pending.length > 0) {
+    const [node, depth] = pending.pop()!;
+    if (node === null || typeof node !== 'object') continue;
+    if (depth > limits.maxDepth) throw badRequest(`${field} is nested deeper than ${limits.maxDepth} levels`, 'too_deep');
+    for (const child of Object.values(node)) pending.push([child, depth + 1]);
+  }
+  const text = JSON.stringify(value) as string | undefined;
+  if (text === undefined) throw badRequest(`${field} is not a JSON value`, 'invalid_body');
+  if (Buffer.byteLength(text) > limits.maxBytes) {
+    throw new HttpError(413, `${field} is larger than ${limits.maxBytes} bytes`, 'too_large');
+  }
+  return text;
+}

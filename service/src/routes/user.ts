@@ -3,7 +3,7 @@ import type { Services } from '../app.ts';
 import type { UserRow } from '../db.ts';
 import { badRequest, notFound } from '../errors.ts';
 import { newId } from '../files.ts';
-import { decodeBase64, sniffImage } from '../validate.ts';
+import { decodeBase64, sniffImage, storableJson } from '../validate.ts';
 import { USER_ID } from './api.ts';
 
 const VOICE_ID = { type: 'string', minLength: 1, maxLength: 128 } as const;
@@ -70,7 +70,7 @@ export async function registerUser(app: FastifyInstance, s: Services): Promise<v
       if (voiceId !== null) ownVoice(s, request.uid, voiceId);
       const user = s.store.getUser(request.uid)!;
       // Absent answers keep what was stored; null clears them.
-      const data = onboardingData === undefined ? user.onboarding_data : onboardingData === null ? null : JSON.stringify(onboardingData);
+      const data = onboardingData === undefined ? user.onboarding_data : onboardingData === null ? null : storableJson(onboardingData, 'onboardingData', { maxDepth: 32, maxBytes: 64 * 1024 });
       s.store.completeOnboarding(request.uid, voiceId, data);
       return profileOf(s, s.store.getUser(request.uid)!);
     },
