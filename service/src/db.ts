@@ -108,6 +108,8 @@ export class Store {
     this.db.pragma('synchronous = NORMAL');
     this.db.pragma('foreign_keys = ON');
     this.db.pragma('busy_timeout = 5000');
+    // Deleted rows are overwritten, not just unlinked: a user's answers must not outlive the user on disk.
+    this.db.pragma('secure_delete = ON');
     this.db.exec(SCHEMA);
     this.releaseAllUploads();
   }
@@ -155,7 +157,10 @@ export class Store {
 
   /** Removes the user and, through the cascades, every object, voice and job row of theirs. */
   deleteUser(userId: string): boolean {
-    return this.db.prepare('DELETE FROM users WHERE id = ?').run(userId).changes > 0;
+    const existed = this.db.prepare('DELETE FROM users WHERE id = ?').run(userId).changes > 0;
+    // Older page images in the write-ahead log still hold the rows: fold it in and empty it.
+    if (existed) this.db.pragma('wal_checkpoint(TRUNCATE)');
+    return existed;
   }
 
   // objects
