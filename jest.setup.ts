@@ -14,3 +14,7 @@ jest.mock('./app/platform/googleSignIn', () => require('./app/testing/authSignIn
 jest.mock('./app/platform/appleSignIn', () => require('./app/testing/authSignIn'));
 // expo-audio's native module is missing under Jest; the fake player behaves like it for what screens use.
 jest.mock('expo-audio', () => require('./app/testing/fakeExpoAudio'));
+// Jest cannot evaluate `import()`; the signed-in navigators arrive through a plain require instead.
+jest.mock('./app/shell/signedInChunk', () => ({
+  loadSignedInNavigators: async () => require('./app/shell/navigators'),
+}));

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { createEmailAccount, signInWithGoogleThroughUi, uniqueEmail } from './accounts';
+import { expectAccessible } from './axe';
 import { expect, test } from './fixtures';
 
 const serviceAnswer = (page: Page, path: string) =>
@@ -15,7 +16,7 @@ async function openSignInMode(page: Page, webUrl: string) {
 test('a new user signs up, the service is told, onboarding opens, and a reload keeps the session', async ({ page, webUrl, consoleErrors }, testInfo) => {
   await page.goto(webUrl);
   await expect(page.getByRole('heading', { name: 'Solvane' })).toBeVisible();
-  await expect(page).toHaveTitle('AuthPage');
+  await expect(page).toHaveTitle('Sign in – Solvane');
   await page.screenshot({ path: testInfo.outputPath('auth-page-sign-up.png') });
 
   await page.getByPlaceholder('name@example.com').fill(uniqueEmail('signup'));
@@ -24,11 +25,11 @@ test('a new user signs up, the service is told, onboarding opens, and a reload k
   await page.getByRole('button', { name: 'Sign up', exact: true }).click();
 
   expect((await created).status()).toBe(200);
-  await expect(page).toHaveTitle('OnboardingFlow');
+  await expect(page).toHaveTitle('Getting started – Solvane');
   await expect(page.getByRole('heading', { name: 'Solvane' })).toHaveCount(0);
 
   await page.reload();
-  await expect(page).toHaveTitle('OnboardingFlow');
+  await expect(page).toHaveTitle('Getting started – Solvane');
   await expect(page.getByPlaceholder('name@example.com')).toHaveCount(0);
   expect(consoleErrors).toEqual([]);
 });
@@ -42,7 +43,8 @@ test('signing in with a wrong password shows "Invalid Password" and keeps the fo
 
   await expect(page.getByText('Invalid Password')).toBeVisible();
   await expect(page.getByText('Please check your password or try resetting it.')).toBeVisible();
-  await expect(page).toHaveTitle('AuthPage');
+  await expectAccessible(page, 'sign-in form with the wrong-password toast');
+  await expect(page).toHaveTitle('Sign in – Solvane');
   await expect(page.getByPlaceholder('name@example.com')).toHaveValue(account.email);
 });
 
@@ -54,11 +56,13 @@ test('the mode toggle shows "Forgot Password", and a reset reports its outcome',
   await expect(page.getByText("Don't have an account?")).toBeVisible();
   await expect(page.getByText('Forgot Password')).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('auth-page-sign-in.png') });
+  await expectAccessible(page, 'sign-in form');
 
   await page.getByPlaceholder('name@example.com').fill(account.email);
   await page.getByText('Forgot Password').click();
   await expect(page.getByText('Password reset email sent!')).toBeVisible();
   await expect(page.getByText(`Sent to: ${account.email}`)).toBeVisible();
+  await expectAccessible(page, 'sign-in form with the reset toast');
 
   const mails = await fetch(`http://${process.env.E2E_AUTH_EMULATOR_HOST}/emulator/v1/projects/${process.env.E2E_PROJECT_ID}/oobCodes`);
   const { oobCodes } = (await mails.json()) as { oobCodes: { email: string; requestType: string }[] };
@@ -76,6 +80,7 @@ test('"Continue with Google" through the emulator chooser creates an account and
   const chooser = page.getByRole('dialog', { name: 'Emulator Google account' });
   await expect(chooser).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('emulator-google-chooser.png') });
+  await expectAccessible(page, 'emulator account chooser');
   await chooser.getByRole('button', { name: 'Cancel' }).click();
   await expect(page.getByText('User cancelled auth')).toBeVisible();
   await expect(chooser).toHaveCount(0);
@@ -83,7 +88,7 @@ test('"Continue with Google" through the emulator chooser creates an account and
   const created = serviceAnswer(page, '/user/create');
   await signInWithGoogleThroughUi(page, uniqueEmail('google'), { open: false });
   expect((await created).status()).toBe(200);
-  await expect(page).toHaveTitle('OnboardingFlow');
+  await expect(page).toHaveTitle('Getting started – Solvane');
   // The cancel is logged as an error on purpose; nothing else may be.
   expect(consoleErrors.filter((text) => !text.includes('sign-in was cancelled'))).toEqual([]);
 });
@@ -93,13 +98,13 @@ test('a Google account that comes back in a fresh browser reaches the same accou
   const created = serviceAnswer(page, '/user/create');
   await signInWithGoogleThroughUi(page, email);
   await created;
-  await expect(page).toHaveTitle('OnboardingFlow');
+  await expect(page).toHaveTitle('Getting started – Solvane');
 
   const other = await browser.newPage();
   const requests: string[] = [];
   other.on('request', (request) => requests.push(new URL(request.url()).pathname));
   await signInWithGoogleThroughUi(other, email);
-  await expect(other).toHaveTitle('OnboardingFlow');
+  await expect(other).toHaveTitle('Getting started – Solvane');
   expect(requests).toContain(`/user/${await uidOf(other)}`);
   expect(requests).not.toContain('/user/create');
   await other.close();

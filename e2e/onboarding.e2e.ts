@@ -3,6 +3,7 @@ import { execFileSync } from 'node:child_process';
 import type { Page } from '@playwright/test';
 
 import { uniqueEmail } from './accounts';
+import { expectAccessible } from './axe';
 import { expect, test } from './fixtures';
 
 const CONTINUE = { name: 'Continue', exact: true };
@@ -12,7 +13,7 @@ async function signUp(page: Page, webUrl: string) {
   await page.getByPlaceholder('name@example.com').fill(uniqueEmail('questionnaire'));
   await page.getByPlaceholder('enter your password').fill('correct-horse-9');
   await page.getByRole('button', { name: 'Sign up', exact: true }).click();
-  await expect(page).toHaveTitle('OnboardingFlow');
+  await expect(page).toHaveTitle('Getting started – Solvane');
 }
 
 const progress = (page: Page) => page.getByRole('progressbar');
@@ -32,6 +33,7 @@ test('a new user walks the questionnaire, finds earlier answers on the way back 
   await expect(page.getByRole('button', CONTINUE)).toBeDisabled();
   await answerField(page).fill('  Rose  ');
   await page.screenshot({ path: testInfo.outputPath('question-step.png') });
+  await expectAccessible(page, 'first question');
   await page.getByRole('button', CONTINUE).click();
 
   await expect(heading(page)).toHaveText('What is their relationship to you?');
@@ -39,6 +41,7 @@ test('a new user walks the questionnaire, finds earlier answers on the way back 
   await expect(page.getByRole('button', CONTINUE)).toBeDisabled();
   await page.getByPlaceholder('Other (type here)').fill('Godmother');
   await page.screenshot({ path: testInfo.outputPath('relationship-other.png') });
+  await expectAccessible(page, 'relationship choice');
   await page.getByRole('button', CONTINUE).click();
 
   await expect(heading(page)).toHaveText('Upload a picture of them');
@@ -54,6 +57,7 @@ test('a new user walks the questionnaire, finds earlier answers on the way back 
   await expect(photo).toBeVisible();
   await expect(page.getByRole('button', { name: 'Change Photo' })).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('photo-step.png') });
+  await expectAccessible(page, 'photo step with a photo');
   await page.getByRole('button', CONTINUE).click();
 
   await expect(heading(page)).toHaveText('If you could say one thing to them right now, what would it be?');
@@ -91,11 +95,13 @@ test('a new user walks the questionnaire, finds earlier answers on the way back 
   await expect(heading(page)).toHaveText('What were they like?');
   await page.getByRole('checkbox', { name: 'Kind' }).click();
   await page.getByRole('checkbox', { name: 'Funny' }).click();
+  await expectAccessible(page, 'personality choice');
   await page.getByRole('button', CONTINUE).click();
 
   await expect(progress(page)).toHaveAttribute('aria-valuenow', '9');
   await expect(page.getByRole('heading', { name: 'Clone Their Voice' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Finish' })).toBeDisabled();
+  await expectAccessible(page, 'voice step');
   const saved = await page.evaluate(() =>
     Object.fromEntries(Object.entries(window.localStorage).filter(([key]) => key.startsWith('onboarding_'))),
   );

@@ -13,6 +13,7 @@ import {
   signInWithGoogleThroughUi,
   uniqueEmail,
 } from './accounts';
+import { expectAccessible } from './axe';
 import { expect, test } from './fixtures';
 
 declare global {
@@ -96,11 +97,13 @@ test('an e-mail user reads the terms, signs out and back in, and deletes the acc
     await expect(page.getByRole('button', { name: label, exact: true })).toBeVisible();
   }
   await page.screenshot({ path: testInfo.outputPath('settings.png') });
+  await expectAccessible(page, 'settings');
 
   await page.getByRole('button', { name: 'Terms/Privacy Policy' }).click();
   await expect(page.getByRole('heading', { name: 'Terms of Service', exact: true })).toBeVisible();
   await expect(page.getByText('Last updated: June 28, 2025')).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('terms.png') });
+  await expectAccessible(page, 'terms');
   // The last paragraph can be scrolled fully into view.
   const last = page.getByText(/licensed professional/);
   await last.scrollIntoViewIfNeeded();
@@ -117,6 +120,7 @@ test('an e-mail user reads the terms, signs out and back in, and deletes the acc
   await page.getByRole('button', { name: 'Delete Account', exact: true }).click();
   await expect(page.getByText('Are you sure you want to delete your account? This is permanent and cannot be undone.')).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('delete-first-stage.png') });
+  await expectAccessible(page, 'delete dialog, first stage');
   await dialogButton(page, 'Delete account').click();
   await expect(page.getByText('Please enter your password')).toBeVisible();
   await expect(page.getByText('Forgot Password?')).toBeVisible();
@@ -127,6 +131,7 @@ test('an e-mail user reads the terms, signs out and back in, and deletes the acc
   await expect(page.getByText('Authentication failed')).toBeInViewport();
   await expect(page.getByText('Please try again')).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('delete-wrong-password.png') });
+  await expectAccessible(page, 'delete dialog after a wrong password');
   expect(userFolders(account.uid)).toHaveLength(1);
 
   // Only the reset's own outcome is reported; then the sub text says the mail went out.
@@ -146,6 +151,7 @@ test('an e-mail user reads the terms, signs out and back in, and deletes the acc
   await expect(page.getByText('Account deleted')).toBeInViewport();
   await expect(page.getByText("We're sad to see you go!")).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('deleted.png') });
+  await expectAccessible(page, 'sign-in form with the deleted toast');
 
   // Rows and files are gone, and the account's old token opens nothing any more.
   expect((await fetch(photoUrl)).status).toBe(404);
@@ -171,6 +177,7 @@ test('a Google user is asked to continue with Google, and doing so deletes the a
   await expect(dialogButton(page, 'Delete account')).toHaveCount(0);
   await expect(page.getByPlaceholder('Password')).toHaveCount(0);
   await page.screenshot({ path: testInfo.outputPath('delete-google.png') });
+  await expectAccessible(page, 'delete dialog for a Google account');
 
   // The system back (Escape here) hides the dialog and keeps its stage.
   await page.keyboard.press('Escape');
@@ -194,7 +201,7 @@ test('"Change Voice" opens the voice sample route; help opens an SMS link; shari
   await signedInOnSettings(page);
 
   await page.getByRole('button', { name: 'Change Voice' }).click();
-  await expect(page).toHaveTitle('Upload');
+  await expect(page).toHaveTitle('Voice sample – Solvane');
   await page.reload();
   await openSettings(page);
 

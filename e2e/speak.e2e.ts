@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { createFinishedAccountWithVoice, markOnboardingFinished, signInThroughUi } from './accounts';
 import { printedTextPng } from './fixtures-speak/printedText';
+import { expectAccessible } from './axe';
 import { expect, test } from './fixtures';
 
 declare global {
@@ -73,6 +74,7 @@ test('typed text is asked for once, played, and its cache file is gone after the
     void dialog.dismiss();
   });
   await page.screenshot({ path: testInfo.outputPath('speak-empty.png') });
+  await expectAccessible(page, 'speak screen');
 
   const speechRequests: string[] = [];
   page.on('request', (request) => {
@@ -91,6 +93,7 @@ test('typed text is asked for once, played, and its cache file is gone after the
   await playButton.click();
   await expect(playButton.getByRole('progressbar')).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('speak-generating.png') });
+  await expectAccessible(page, 'speak screen while speech is made');
   releaseAnswer();
 
   await expect.poll(() => page.evaluate(() => window.__audio.map((event) => event.type)), { timeout: 30_000 }).toContain('playing');
@@ -121,6 +124,7 @@ test('a photo of printed text adds the cleaned text to what was typed', async ({
 
   await expect(input).toHaveValue('Dear Mom Remember to eat your vegetables!', { timeout: 45_000 });
   await page.screenshot({ path: testInfo.outputPath('speak-text-from-photo.png') });
+  await expectAccessible(page, 'speak screen with text read from a photo');
   await expect(page.getByRole('button', { name: 'Read text from a photo' })).toBeEnabled();
   expect(consoleErrors).toEqual([]);
 });

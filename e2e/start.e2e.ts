@@ -1,10 +1,11 @@
+import { expectAccessible } from './axe';
 import { expect, test } from './fixtures';
 
 test('the app opens on the sign-in route on the cream page without console errors', async ({ page, webUrl, consoleErrors }, testInfo) => {
   await page.goto(webUrl);
 
-  // React Navigation names the page after the focused route.
-  await expect(page).toHaveTitle('AuthPage');
+  // The page is titled after the focused route.
+  await expect(page).toHaveTitle('Sign in – Solvane');
   await expect(page.getByRole('heading', { name: 'Solvane' })).toBeVisible();
   const background = await page.evaluate(() => {
     const heading = [...document.querySelectorAll('[role="heading"]')].find((node) => node.textContent === 'Solvane');
@@ -17,5 +18,6 @@ test('the app opens on the sign-in route on the cream page without console error
   expect(themeColor?.toLowerCase()).toBe('#f9efd6');
 
   await page.screenshot({ path: testInfo.outputPath('sign-in-route.png') });
+  await expectAccessible(page, 'sign-up form');
   expect(consoleErrors).toEqual([]);
 });

@@ -3,6 +3,7 @@ import { execFileSync } from 'node:child_process';
 import type { Page } from '@playwright/test';
 
 import { createEmailAccount, sampleRecordingBase64, serviceCall, signInThroughUi, uniqueEmail } from './accounts';
+import { expectAccessible } from './axe';
 import { expect, test } from './fixtures';
 
 declare global {
@@ -68,7 +69,7 @@ function secondRecording(): Buffer {
 async function pickRecording(page: Page, name: string, buffer: Buffer) {
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: /Upload$/ }).click();
-  await page.getByRole('button', { name: 'Audio', exact: true }).click();
+  await page.getByRole('button', { name: /^Audio\b/ }).click();
   await (await chooser).setFiles({ name, mimeType: 'audio/wav', buffer });
   await expect(page.getByText(name)).toBeVisible();
   await expect(page.getByText('Select Media Type')).toBeHidden();
@@ -110,11 +111,13 @@ test('from the voice step to the tabs: the greeting, a second try, the first voi
   await page.getByRole('button', { name: 'Finish' }).click();
   await expect(page.getByText(COMFORT_TEXTS[0])).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('loading.png') });
+  await expectAccessible(page, 'voice being made');
   releaseFirstMessage();
 
   await expect(page.getByRole('heading', { name: 'Solvane again' })).toBeVisible({ timeout: 60_000 });
   await expect(page.getByText("Other Voices You've Recorded:")).toHaveCount(0);
   await page.screenshot({ path: testInfo.outputPath('result.png') });
+  await expectAccessible(page, 'voice review');
   await page.getByRole('button', { name: 'Play', exact: true }).click();
   await expectOneMorePlayedToTheEnd(page, 0);
   await expect.poll(() => voiceIds.length).toBe(1);
@@ -135,6 +138,7 @@ test('from the voice step to the tabs: the greeting, a second try, the first voi
   await expect(page.getByRole('button', { name: /^Voice / })).toHaveCount(1);
   await expect(firstRow).toHaveCSS('opacity', '0.5');
   await page.screenshot({ path: testInfo.outputPath('result-with-saved-voice.png') });
+  await expectAccessible(page, 'voice review with an earlier voice');
 
   const ended = await endedCount(page);
   await firstRow.click();
@@ -190,6 +194,7 @@ test('a recording too short to clone: the failure toast, and back to the voice s
   await expect(page.getByRole('heading', { name: 'Clone Their Voice' })).toBeVisible();
   await expect(page.getByText('too-short.wav')).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('voice-step-after-failure.png') });
+  await expectAccessible(page, 'voice step with the failure toast');
   expect(consoleErrors.some((line) => line.startsWith('Generate voice failed:'))).toBe(true);
   expect(await page.evaluate((uid) => window.localStorage.getItem(`voiceId/${uid}`), account.uid)).toBeNull();
 });

@@ -12,6 +12,7 @@ import {
   signInThroughUi,
   uniqueEmail,
 } from './accounts';
+import { expectAccessible } from './axe';
 import { expect, test } from './fixtures';
 
 declare global {
@@ -99,9 +100,10 @@ test('an audio file through the sheet: chosen, previewed, the FAQ read, and "Fin
   await expect(page.getByText('Select Media Type')).toBeVisible();
   await expect(page.getByText('Upload audio files (MP3, WAV)')).toBeInViewport();
   await page.screenshot({ path: testInfo.outputPath('voice-sheet.png'), animations: 'disabled' });
+  await expectAccessible(page, 'media type sheet');
 
   const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Audio', exact: true }).click();
+  await page.getByRole('button', { name: /^Audio\b/ }).click();
   const recording = sampleRecordingBase64();
   await (await chooser).setFiles({ name: 'grandma.wav', mimeType: 'audio/wav', buffer: Buffer.from(recording, 'base64') });
 
@@ -120,6 +122,7 @@ test('an audio file through the sheet: chosen, previewed, the FAQ read, and "Fin
   await question.click();
   await expect(answer).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('voice-selected-sample.png') });
+  await expectAccessible(page, 'voice step with a sample and the FAQ open');
   await question.click();
   await expect(answer).toHaveCount(0);
 
@@ -128,7 +131,7 @@ test('an audio file through the sheet: chosen, previewed, the FAQ read, and "Fin
   // The sample handed on carries the file's own bytes, read back from the browser's cache.
   const voiceRequest = page.waitForRequest((request) => request.url().endsWith('/audio/generate-voice'));
   await finish(page).click();
-  await expect(page).toHaveTitle('Loading');
+  await expect(page).toHaveTitle('Creating the voice – Solvane');
   expect(JSON.parse((await voiceRequest).postData() ?? '{}')).toMatchObject({ filename: 'grandma.wav', mimeType: 'audio/wav', data: recording });
 });
 
@@ -150,7 +153,7 @@ test('a video goes through upload, conversion and download, showing each progres
 
   await page.getByRole('button', { name: 'Upload', exact: true }).click();
   const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Video', exact: true }).click();
+  await page.getByRole('button', { name: /^Video\b/ }).click();
   await (await chooser).setFiles(video);
 
   // The first status check comes 2000 ms after the job: long enough to see the box.
@@ -159,6 +162,7 @@ test('a video goes through upload, conversion and download, showing each progres
   await expect(page.getByRole('button', { name: 'Converting Video...' })).toHaveAttribute('aria-disabled', 'true');
   await expect(page.getByRole('button', { name: 'Skip', exact: true })).toHaveAttribute('aria-disabled', 'true');
   await page.screenshot({ path: testInfo.outputPath('voice-progress.png') });
+  await expectAccessible(page, 'video conversion in progress');
 
   const sample = page.getByText(/^🎥 video_audio_\d+\.mp3$/);
   await expect(sample).toBeVisible({ timeout: 60_000 });
@@ -180,7 +184,7 @@ test('a video goes through upload, conversion and download, showing each progres
   // The voice is made from the converted MP3 on the service's side, not from a file sent along.
   const voiceRequest = page.waitForRequest((request) => request.url().endsWith('/audio/create-voice-from-video'));
   await finish(page).click();
-  await expect(page).toHaveTitle('Loading');
+  await expect(page).toHaveTitle('Creating the voice – Solvane');
   expect(JSON.parse((await voiceRequest).postData() ?? '{}')).toMatchObject({ downloadUrl: converted[0] });
 });
 
@@ -197,7 +201,7 @@ test('from the settings, a new recording replaces the voice on the service and r
 
   await page.getByRole('button', { name: 'Upload', exact: true }).click();
   const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Audio', exact: true }).click();
+  await page.getByRole('button', { name: /^Audio\b/ }).click();
   await (await chooser).setFiles({
     name: 'new-voice.wav',
     mimeType: 'audio/wav',
@@ -205,6 +209,7 @@ test('from the settings, a new recording replaces the voice on the service and r
   });
   await expect(page.getByText('🎵 new-voice.wav')).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('voice-update.png') });
+  await expectAccessible(page, 'voice update');
 
   await page.getByRole('button', { name: 'Update Voice', exact: true }).click();
   await expect(page.getByText('Voice Updated!')).toBeVisible({ timeout: 30_000 });

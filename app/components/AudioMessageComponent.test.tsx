@@ -166,3 +166,13 @@ test('closing the bubble cancels the bar starts still waiting', async () => {
   jest.advanceTimersByTime(2000);
   expect(barStarts).toBe(2);
 });
+
+test('a named reply keeps its name through play and pause, with the action at the end', async () => {
+  render(<AudioMessageComponent audio={path} name="Reply from Rosa: Of course I remember the lake" />);
+  await act(async () => {});
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name: 'Reply from Rosa: Of course I remember the lake, play' }));
+  });
+  expect(screen.getByRole('button', { name: 'Reply from Rosa: Of course I remember the lake, pause' })).toBeTruthy();
+  expect(screen.queryByRole('button', { name: 'Pause' })).toBeNull();
+});

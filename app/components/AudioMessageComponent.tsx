@@ -5,7 +5,7 @@ import { Animated } from 'react-native';
 
 import { cacheFiles } from '../platform/cacheFiles';
 import { applyPlaybackAudioMode } from '../shell/audioMode';
-import { palette } from '../shell/palette';
+import { usePalette, useSizes } from '../shell/theme';
 import {
   ContentRow,
   DurationText,
@@ -60,10 +60,14 @@ function barLoop(scale: Animated.Value): Animated.CompositeAnimation {
 
 export interface AudioMessageComponentProps {
   audio: AudioValue;
+  /** Who speaks and how the reply begins; the button's name adds the action to it. */
+  name?: string;
 }
 
 /** A spoken reply: a play/pause button, twenty moving bars and the duration. */
-export function AudioMessageComponent({ audio }: AudioMessageComponentProps) {
+export function AudioMessageComponent({ audio, name }: AudioMessageComponentProps) {
+  const sizes = useSizes();
+  const colors = usePalette();
   const player = useAudioPlayer(null);
   const status = useAudioPlayerStatus(player);
   const [isPlaying, setIsPlaying] = useState(false);
@@ -189,13 +193,13 @@ export function AudioMessageComponent({ audio }: AudioMessageComponentProps) {
           disabled={!isLoaded}
           onPress={togglePlayback}
           accessibilityRole="button"
-          accessibilityLabel={isPlaying ? 'Pause' : 'Play'}
+          accessibilityLabel={name ? `${name}, ${isPlaying ? 'pause' : 'play'}` : isPlaying ? 'Pause' : 'Play'}
           accessibilityState={{ disabled: !isLoaded }}
         >
           {isPlaying ? (
-            <FontAwesome name="pause" size={iconSize} color={palette.brown} testID="PauseIcon" />
+            <FontAwesome name="pause" size={iconSize(sizes)} color={colors.brown} testID="PauseIcon" />
           ) : (
-            <FontAwesome name="play" size={iconSize} color={palette.brown} style={{ marginLeft: 2 }} testID="PlayIcon" />
+            <FontAwesome name="play" size={iconSize(sizes)} color={colors.brown} style={{ marginLeft: 2 }} testID="PlayIcon" />
           )}
         </PlayButton>
         <SoundWaveContainer>
@@ -203,7 +207,7 @@ export function AudioMessageComponent({ audio }: AudioMessageComponentProps) {
             <WaveBar
               key={i}
               testID="wave-bar"
-              style={{ height: barHeight(factor), transform: [{ scaleY: barScales[i] }] }}
+              style={{ height: barHeight(sizes, factor), transform: [{ scaleY: barScales[i] }] }}
             />
           ))}
         </SoundWaveContainer>

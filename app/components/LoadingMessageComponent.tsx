@@ -8,7 +8,7 @@ export const TYPING_LABEL = 'Writing a reply…';
 export function LoadingMessageComponent() {
   return (
     <TypingBubble accessible accessibilityLabel={TYPING_LABEL} accessibilityLiveRegion="polite" role="status">
-      <ActivityIndicator size="small" color="#ffffff" />
+      <ActivityIndicator size="small" color="#ffffff" aria-hidden />
     </TypingBubble>
   );
 }

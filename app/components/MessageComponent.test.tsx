@@ -41,3 +41,14 @@ test('the typing bubble is announced as the persona writing', () => {
   render(<LoadingMessageComponent />);
   expect(screen.getByLabelText(TYPING_LABEL)).toHaveStyle({ backgroundColor: palette.brown, borderBottomLeftRadius: 0 });
 });
+
+test.each([
+  ['the persona, by name', true, 'Rose', 'Reply from Rose:'],
+  ['the persona without a known name', true, undefined, 'Reply:'],
+  ['the user', false, 'Rose', 'You said:'],
+])('a screen reader hears who speaks before the words: %s', (_, isAI, speaker, said) => {
+  render(<MessageComponent message="Hello dear" isAI={isAI} speaker={speaker} />);
+  expect(screen.getByText(said)).toBeTruthy();
+  // Said before the message, outside its bubble, so the bubble holds the words alone.
+  expect(bubbleOf('Hello dear')).not.toHaveTextContent(said);
+});

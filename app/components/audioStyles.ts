@@ -1,17 +1,19 @@
 import { Animated } from 'react-native';
 import { styled } from 'styled-components/native';
 
-import { palette } from '../shell/palette';
-import { RFPercentage, wp } from '../shell/sizes';
+import type { Sizes } from '../shell/sizes';
+import { color, px, rf, wp } from '../shell/units';
+
+const DURATION_SIZE = 1.8;
 
 export const MessageContainer = styled.View`
   align-self: flex-start;
-  max-width: ${wp(70)}px;
-  width: ${wp(70)}px;
+  max-width: ${wp(70)};
+  width: ${wp(70)};
   margin: 4px 0;
-  padding: ${wp(2.5)}px ${wp(3)}px;
-  background-color: ${palette.brown};
-  border-radius: ${wp(4)}px;
+  padding: ${wp(2.5)} ${wp(3)};
+  background-color: ${color('brown')};
+  border-radius: ${wp(4)};
 `;
 
 export const ContentRow = styled.View`
@@ -19,11 +21,14 @@ export const ContentRow = styled.View`
   align-items: center;
 `;
 
+// The disc grows with the duration text where that outgrows the window's share (a zoomed page).
+const discSize = (s: Sizes) => Math.max(s.wp(8), s.rf(DURATION_SIZE) * 2);
+
 export const PlayButton = styled.TouchableOpacity<{ $enabled: boolean }>`
-  width: ${wp(8)}px;
-  height: ${wp(8)}px;
-  border-radius: ${wp(4)}px;
-  background-color: ${palette.textOnFill};
+  width: ${px(discSize)};
+  height: ${px(discSize)};
+  border-radius: ${px((s) => discSize(s) / 2)};
+  background-color: ${color('textOnFill')};
   align-items: center;
   justify-content: center;
   opacity: ${({ $enabled }) => ($enabled ? 1 : 0.5)};
@@ -31,24 +36,24 @@ export const PlayButton = styled.TouchableOpacity<{ $enabled: boolean }>`
 
 export const SoundWaveContainer = styled.View`
   flex: 1;
-  height: ${wp(8)}px;
-  margin: 0 ${wp(2.5)}px;
+  height: ${px(discSize)};
+  margin: 0 ${wp(2.5)};
   flex-direction: row;
   align-items: center;
   justify-content: space-between;
 `;
 
 export const WaveBar = styled(Animated.View)`
-  width: ${wp(0.8)}px;
-  border-radius: ${wp(0.4)}px;
-  background-color: ${palette.textOnFill};
+  width: ${wp(0.8)};
+  border-radius: ${wp(0.4)};
+  background-color: ${color('textOnFill')};
 `;
 
 export const DurationText = styled.Text`
-  color: ${palette.textOnFill};
+  color: ${color('textOnFill')};
   font-weight: 500;
-  font-size: ${RFPercentage(1.8)}px;
+  font-size: ${rf(DURATION_SIZE)};
 `;
 
-export const barHeight = (factor: number) => wp(factor * 6 + 1);
-export const iconSize = wp(4);
+export const barHeight = (sizes: Sizes, factor: number) => sizes.wp(factor * 6 + 1);
+export const iconSize = (sizes: Sizes) => discSize(sizes) / 2;

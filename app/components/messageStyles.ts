@@ -1,8 +1,7 @@
 import { styled } from 'styled-components/native';
 
-import { palette } from '../shell/palette';
-import { RFPercentage, wp } from '../shell/sizes';
 import { typeScale } from '../shell/typeScale';
+import { color, colorBy, rf, wp } from '../shell/units';
 
 type Side = { $isAI: boolean };
 
@@ -17,17 +16,17 @@ export const ProfileContainer = styled.View<Side>`
 `;
 
 export const ProfileImage = styled.Image`
-  width: ${wp(7)}px;
-  height: ${wp(7)}px;
-  border-radius: ${wp(3.5)}px;
-  margin-right: ${wp(1.5)}px;
+  width: ${wp(7)};
+  height: ${wp(7)};
+  border-radius: ${wp(3.5)};
+  margin-right: ${wp(1.5)};
 `;
 
 export const MessageContainer = styled.View<Side>`
   max-width: 80%;
   flex-shrink: 1;
   padding: 10px 14px;
-  background-color: ${({ $isAI }) => ($isAI ? palette.brown : palette.sand)};
+  background-color: ${colorBy<Side>((p, { $isAI }) => ($isAI ? p.brown : p.sand))};
   border-top-left-radius: ${RADIUS}px;
   border-top-right-radius: ${RADIUS}px;
   border-bottom-right-radius: ${({ $isAI }) => ($isAI ? RADIUS : 0)}px;
@@ -35,8 +34,8 @@ export const MessageContainer = styled.View<Side>`
 `;
 
 export const MessageText = styled.Text<Side>`
-  color: ${({ $isAI }) => ($isAI ? palette.textOnFill : palette.text)};
-  font-size: ${RFPercentage(typeScale.message)}px;
+  color: ${colorBy<Side>((p, { $isAI }) => ($isAI ? p.textOnFill : p.text))};
+  font-size: ${rf(typeScale.message)};
   flex-wrap: wrap;
 `;
 
@@ -46,7 +45,7 @@ export const TypingBubble = styled.View`
   justify-content: center;
   padding: 10px 20px;
   margin: 4px 0;
-  background-color: ${palette.brown};
+  background-color: ${color('brown')};
   border-top-left-radius: ${RADIUS}px;
   border-top-right-radius: ${RADIUS}px;
   border-bottom-right-radius: ${RADIUS}px;

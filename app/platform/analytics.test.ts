@@ -6,6 +6,22 @@ import { analytics as webAnalytics } from './analytics.web';
 
 jest.unmock('./analytics');
 
+// Stands for fetching Firebase analytics' code.
+const mockAnalytics = { supported: true, logEvent: jest.fn() };
+const mockLoad = jest.fn(async () => ({
+  isSupported: async () => mockAnalytics.supported,
+  getAnalytics: (app: unknown) => ({ app }),
+  logEvent: mockAnalytics.logEvent,
+}));
+jest.mock('./analyticsLoader', () => ({ loadFirebaseAnalytics: () => mockLoad() }));
+jest.mock('./identityCore', () => ({ firebaseApp: () => 'the-firebase-app' }));
+
+beforeEach(() => {
+  mockLoad.mockClear();
+  mockAnalytics.supported = true;
+  mockAnalytics.logEvent.mockReset();
+});
+
 test.each([
   ['native', nativeAnalytics],
   ['web without a measurement id', webAnalytics],
@@ -14,4 +30,55 @@ test.each([
   await adapter.logScreenView('SettingsPage');
   expect(debug).toHaveBeenCalledWith('[analytics] screen_view SettingsPage');
   debug.mockRestore();
+});
+
+/** A fresh web adapter whose build carries the given measurement id. */
+function webAdapterWith(measurementId: string): typeof webAnalytics {
+  let adapter!: typeof webAnalytics;
+  jest.isolateModules(() => {
+    (require('./config') as typeof import('./config')).config.firebase.measurementId = measurementId;
+    adapter = (require('./analytics.web') as typeof import('./analytics.web')).analytics;
+  });
+  return adapter;
+}
+
+describe('web', () => {
+  test('without a measurement id Firebase analytics is never loaded', async () => {
+    const debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
+    const adapter = webAdapterWith('');
+    await adapter.logScreenView('Main');
+    await adapter.logScreenView('Message');
+    expect(mockLoad).not.toHaveBeenCalled();
+    expect(debug).toHaveBeenCalledTimes(2);
+    debug.mockRestore();
+  });
+
+  test('with one, each view is a screen_view event on the app, and the module is loaded once', async () => {
+    const adapter = webAdapterWith('G-TEST');
+    await adapter.logScreenView('Main');
+    await adapter.logScreenView('SettingsPage');
+    expect(mockLoad).toHaveBeenCalledTimes(1);
+    expect(mockAnalytics.logEvent.mock.calls).toEqual([
+      [{ app: 'the-firebase-app' }, 'screen_view', { screen_name: 'Main', screen_class: 'Main' }],
+      [{ app: 'the-firebase-app' }, 'screen_view', { screen_name: 'SettingsPage', screen_class: 'SettingsPage' }],
+    ]);
+  });
+
+  test('a browser without analytics support gets the debug line', async () => {
+    mockAnalytics.supported = false;
+    const debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
+    await webAdapterWith('G-TEST').logScreenView('Terms');
+    expect(debug).toHaveBeenCalledWith('[analytics] screen_view Terms');
+    expect(mockAnalytics.logEvent).not.toHaveBeenCalled();
+    debug.mockRestore();
+  });
+
+  test('a module that could not be loaded fails that report and is asked for again with the next', async () => {
+    mockLoad.mockRejectedValueOnce(new Error('chunk not fetched'));
+    const adapter = webAdapterWith('G-TEST');
+    await expect(adapter.logScreenView('Main')).rejects.toThrow('chunk not fetched');
+    await adapter.logScreenView('Main');
+    expect(mockLoad).toHaveBeenCalledTimes(2);
+    expect(mockAnalytics.logEvent).toHaveBeenCalledWith(expect.anything(), 'screen_view', expect.objectContaining({ screen_name: 'Main' }));
+  });
 });

@@ -91,3 +91,10 @@ export interface SharingAdapter {
   /** Hands a link (e.g. "sms:...") to whatever on the device opens it. */
   openLink(url: string): Promise<void>;
 }
+
+export interface ContrastAdapter {
+  /** Whether the system asks for more contrast, where it can say so at once; false where it must be asked. */
+  initial(): boolean;
+  /** Reports the setting as soon as it is known and on every change; returns the function that stops it. */
+  watch(listener: (moreContrast: boolean) => void): () => void;
+}

@@ -1,19 +1,18 @@
 import { styled } from 'styled-components/native';
 
-import { palette } from './palette';
-import { RFPercentage, hp, wp } from './sizes';
 import { typeScale } from './typeScale';
+import { color, hp, rf, wp } from './units';
 
 export const PrimaryButton = styled.TouchableOpacity`
-  background-color: ${palette.brown};
-  padding: ${hp(2)}px ${wp(4)}px;
-  border-radius: ${wp(2)}px;
+  background-color: ${color('brown')};
+  padding: ${hp(2)} ${wp(4)};
+  border-radius: ${wp(2)};
   align-items: center;
   justify-content: center;
 `;
 
 export const PrimaryButtonText = styled.Text`
-  color: ${palette.textOnFill};
-  font-size: ${RFPercentage(typeScale.button)}px;
+  color: ${color('textOnFill')};
+  font-size: ${rf(typeScale.button)};
   font-weight: 600;
 `;

@@ -3,7 +3,10 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-const navigatorsSource = readFileSync(join(__dirname, 'navigators.tsx'), 'utf8');
+// The sign-in navigator sits in the first script, the signed-in ones in a chunk of their own.
+const navigatorsSource = ['authNavigator.tsx', 'navigators.tsx']
+  .map((file) => readFileSync(join(__dirname, file), 'utf8'))
+  .join('\n');
 
 /** navigator function -> its routes, each with the component drawn there. */
 function routeTree() {

@@ -7,7 +7,8 @@ import { replaceScreensWithProbes } from '../testing/probeScreens';
 import { palette } from './palette';
 
 replaceScreensWithProbes();
-const { OnboardingNavigator, TabNavigator, UnAuthenticatedNavigator } = require('./navigators') as typeof import('./navigators');
+const { UnAuthenticatedNavigator } = require('./authNavigator') as typeof import('./authNavigator');
+const { OnboardingNavigator, TabNavigator } = require('./navigators') as typeof import('./navigators');
 
 type Stop = { path: [string, object?]; route: string; options?: object };
 

@@ -39,7 +39,7 @@ test('opens in sign-up mode with every element of the form', async () => {
   expect(screen.getByText('or')).toBeTruthy();
   expect(screen.getByRole('button', { name: 'Continue with Google' })).toBeTruthy();
   expect(emailField().props.keyboardType).toBe('email-address');
-  expect(emailField().props.placeholderTextColor).toBe('#ACACAC');
+  expect(emailField().props.placeholderTextColor).toBe('#acacac');
 });
 
 test('the toggle flips the mode and keeps both texts', async () => {
@@ -84,6 +84,21 @@ test.each([
   expect(passwordField().props.value).toBe(' a ');
 });
 
+test('"Sign in" reports itself busy until the answer is in', async () => {
+  let answer!: () => void;
+  jest.spyOn(identity, 'signInWithEmail').mockImplementationOnce(
+    () => new Promise((_resolve, reject) => (answer = () => reject(Object.assign(new Error('no'), { code: 'auth/wrong-password' })))),
+  );
+  await renderWithProviders(<AuthPage />);
+  fireEvent.press(toggle());
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Sign in' })));
+  expect(screen.getByRole('button', { name: 'Sign in' })).toBeBusy();
+
+  await act(async () => answer());
+  expect(screen.getByRole('button', { name: 'Sign in' })).not.toBeBusy();
+  expect(toasts()).toEqual([['error', 'Invalid Password', 'Please check your password or try resetting it.']]);
+});
+
 test('a wrong password shows "Invalid Password" and keeps the texts', async () => {
   fakeIdentity.addAccount({ email: 'ann@example.com', password: 'right-pass' });
   await renderWithProviders(<AuthPage />);
@@ -101,7 +116,8 @@ test('"Forgot Password" sends the e-mail text as typed; empty ends in "Email not
   await renderWithProviders(<AuthPage />);
   fireEvent.press(toggle());
 
-  await act(async () => fireEvent.press(screen.getByText('Forgot Password')));
+  // A button, not a link: the web's keyboard presses it with Enter and Space alike.
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Forgot Password' })));
   expect(reset).toHaveBeenLastCalledWith('');
   fireEvent.changeText(emailField(), 'ann@example.com');
   await act(async () => fireEvent.press(screen.getByText('Forgot Password')));

@@ -3,7 +3,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuthentication } from '../../context/hooks';
 import { PrimaryButton } from '../../shell/PrimaryButton';
-import { hp, wp } from '../../shell/sizes';
+import { usePalette, useSizes } from '../../shell/theme';
 import {
   AuthContainer,
   Divider,
@@ -22,7 +22,6 @@ import {
   SubmitText,
   Subtitle,
   Title,
-  placeholderGrey,
 } from './styles';
 
 const googleIcon = require('../../../assets/google-icon.png');
@@ -30,14 +29,18 @@ const googleIcon = require('../../../assets/google-icon.png');
 export function AuthPage() {
   const { onEmailPasswordRegister, onEmailPasswordSignIn, resetPassword, onGoogleSignIn } = useAuthentication();
   const insets = useSafeAreaInsets();
+  const { hp, wp } = useSizes();
+  const colors = usePalette();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [isSignInMode, setIsSignInMode] = useState(false);
+  const [isSubmitting, setIsSubmitting] = useState(false);
 
   // The texts go on exactly as typed; the operations report every outcome themselves.
   const handleSubmit = () => {
-    if (isSignInMode) void onEmailPasswordSignIn(email, password);
-    else void onEmailPasswordRegister(email, password);
+    const submitted = isSignInMode ? onEmailPasswordSignIn(email, password) : onEmailPasswordRegister(email, password);
+    setIsSubmitting(true);
+    void Promise.resolve(submitted).finally(() => setIsSubmitting(false));
   };
 
   // A failure of the credential sign-in is logged where it happens and shows nothing here.
@@ -64,7 +67,7 @@ export function AuthPage() {
         value={email}
         onChangeText={setEmail}
         placeholder="name@example.com"
-        placeholderTextColor={placeholderGrey}
+        placeholderTextColor={colors.grey}
         keyboardType="email-address"
         autoCapitalize="none"
         autoCorrect={false}
@@ -78,7 +81,7 @@ export function AuthPage() {
         value={password}
         onChangeText={setPassword}
         placeholder="enter your password"
-        placeholderTextColor={placeholderGrey}
+        placeholderTextColor={colors.grey}
         secureTextEntry
         autoCapitalize="none"
         autoCorrect={false}
@@ -87,12 +90,12 @@ export function AuthPage() {
       />
 
       {isSignInMode ? (
-        <ForgotPasswordLink accessibilityRole="link" onPress={() => resetPassword(email)}>
+        <ForgotPasswordLink accessibilityRole="button" onPress={() => resetPassword(email)}>
           <ForgotPasswordText>Forgot Password</ForgotPasswordText>
         </ForgotPasswordLink>
       ) : null}
 
-      <PrimaryButton accessibilityRole="button" onPress={handleSubmit}>
+      <PrimaryButton accessibilityRole="button" aria-busy={isSubmitting} onPress={handleSubmit}>
         <SubmitText>{isSignInMode ? 'Sign in' : 'Sign up'}</SubmitText>
       </PrimaryButton>
 

@@ -13,9 +13,9 @@ import {
   generateInitalMessageReq,
   generateVoiceReq,
 } from '../../requests';
-import { palette } from '../../shell/palette';
-import { pagePadding } from '../../shell/page';
+import { pagePaddingFor } from '../../shell/page';
 import type { OnboardingParamList, SettingsParamList, VoiceCreationParams } from '../../shell/routes';
+import { usePalette, useSizes } from '../../shell/theme';
 import { createToast } from '../../shell/toast';
 import { LoadingContainer, LoadingText, PageContainer } from './styles';
 import { answersForCompletion, hasVoiceSample, isReturnToQuestionnaire } from './voiceCreation';
@@ -39,6 +39,8 @@ export function Loading() {
   const navigation = useNavigation<StackNavigationProp<VoiceFlowParamList, 'Loading'>>();
   const route = useRoute<RouteProp<VoiceFlowParamList, 'Loading'>>();
   const insets = useSafeAreaInsets();
+  const pagePadding = pagePaddingFor(useSizes());
+  const colors = usePalette();
   const { user, completeOnboarding } = useAuthentication();
 
   const [comfortTextIndex, setComfortTextIndex] = useState(0);
@@ -162,7 +164,7 @@ export function Loading() {
   return (
     <PageContainer style={{ paddingTop: pagePadding.vertical + insets.top, paddingBottom: pagePadding.vertical + insets.bottom }}>
       <LoadingContainer>
-        <ActivityIndicator size="large" color={palette.brown} />
+        <ActivityIndicator size="large" color={colors.brown} accessibilityLabel="Creating the voice" />
         <LoadingText>{COMFORT_TEXTS[comfortTextIndex]}</LoadingText>
       </LoadingContainer>
     </PageContainer>

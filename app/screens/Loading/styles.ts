@@ -1,9 +1,8 @@
 import { styled } from 'styled-components/native';
 
-import { palette } from '../../shell/palette';
 import { PageContainer as Page } from '../../shell/page';
-import { RFPercentage, hp, wp } from '../../shell/sizes';
 import { typeScale } from '../../shell/typeScale';
+import { color, hp, px, rf, wp } from '../../shell/units';
 
 export const PageContainer = styled(Page)``;
 
@@ -11,13 +10,13 @@ export const LoadingContainer = styled.View`
   flex: 1;
   align-items: center;
   justify-content: center;
-  padding: 0 ${wp(6)}px;
+  padding: 0 ${wp(6)};
 `;
 
 export const LoadingText = styled.Text`
-  margin-top: ${hp(3)}px;
+  margin-top: ${hp(3)};
   text-align: center;
-  color: ${palette.text};
-  font-size: ${RFPercentage(typeScale.body)}px;
-  line-height: ${RFPercentage(typeScale.body) * 1.4}px;
+  color: ${color('text')};
+  font-size: ${rf(typeScale.body)};
+  line-height: ${px((s) => s.rf(typeScale.body) * 1.4)};
 `;

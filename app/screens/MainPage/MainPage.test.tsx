@@ -322,6 +322,27 @@ describe('first show', () => {
     await playAndWait('Still here', player);
   });
 
+  test('the screen has a heading for screen readers, and the text field a name of its own', async () => {
+    await renderMainPage();
+    expect(screen.getByRole('heading', { name: 'Speak' })).toBeTruthy();
+    expect(screen.getByLabelText('What they should say')).toBe(input());
+  });
+
+  test('"Play" reports itself busy while the speech is made, and not after', async () => {
+    const { player } = await renderMainPage();
+    const speech = deferred<string>();
+    generate.mockImplementationOnce(() => speech.promise);
+    type('Hold on');
+    pressPlay();
+    await flush();
+    expect(screen.getByRole('button', { name: 'Play' })).toBeBusy();
+    expect(screen.getByLabelText('Making the speech')).toBeTruthy();
+
+    await act(async () => speech.resolve(speechOf('Hold on.')));
+    await waitFor(() => expect(player.calls).toContain('play'));
+    expect(screen.getByRole('button', { name: 'Play' })).not.toBeBusy();
+  });
+
   test('the gear opens Settings', async () => {
     await renderMainPage();
     fireEvent.press(screen.getByRole('button', { name: 'Settings' }));

@@ -6,8 +6,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuthentication } from '../../context/hooks';
 import { applyPlaybackAudioMode } from '../../shell/audioMode';
-import { palette } from '../../shell/palette';
 import type { MainStackParamList } from '../../shell/routes';
+import { ScreenHeading } from '../../shell/UnseenText';
+import { usePalette, useSizes } from '../../shell/theme';
 import {
   Button,
   ButtonStack,
@@ -18,8 +19,8 @@ import {
   PhotoButton,
   PhotoButtonContainer,
   SettingsIcon,
-  glowStyle,
-  iconSizes,
+  glowStyleFor,
+  iconSizesFor,
 } from './styles';
 import { useScrollGuard } from './useScrollGuard';
 import { useSpeechPlayback } from './useSpeechPlayback';
@@ -31,6 +32,10 @@ export function MainPage() {
   const navigation = useNavigation<NavigationProp<MainStackParamList>>();
   const insets = useSafeAreaInsets();
   const { user } = useAuthentication();
+  const sizes = useSizes();
+  const colors = usePalette();
+  const iconSizes = iconSizesFor(sizes);
+  const glowStyle = glowStyleFor(sizes, colors);
 
   const [inputText, setInputText] = useState('');
   // Flows read the text as it is when they run, not as it was when they were made.
@@ -57,16 +62,17 @@ export function MainPage() {
   const { isScrolling, handleScrollBegin, handleScrollEnd, handleInputFocus } = useScrollGuard(input);
 
   return (
-    <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
+    <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false} focusable={false}>
       <MainContainer behavior="height" style={{ paddingTop: insets.top }}>
         <Header>
+          <ScreenHeading>Speak</ScreenHeading>
           <SettingsIcon
             accessibilityRole="button"
             accessibilityLabel="Settings"
             hitSlop={8}
             onPress={() => navigation.navigate('Settings')}
           >
-            <FontAwesome name="gear" size={iconSizes.gear} color={palette.text} />
+            <FontAwesome name="gear" size={iconSizes.gear} color={colors.text} />
           </SettingsIcon>
         </Header>
         <ScrollView
@@ -85,7 +91,8 @@ export function MainPage() {
             scrollEnabled={false}
             textAlignVertical="top"
             placeholder="What they should say..."
-            placeholderTextColor={palette.midGrey}
+            accessibilityLabel="What they should say"
+            placeholderTextColor={colors.midGrey}
             value={inputText}
             onChangeText={handleTextChange}
             onFocus={handleInputFocus}
@@ -99,13 +106,13 @@ export function MainPage() {
               style={glowStyle}
               accessibilityRole="button"
               accessibilityLabel="Play"
-              accessibilityState={{ busy: isGenerating }}
+              aria-busy={isGenerating}
               onPress={handlePlay}
             >
               {isGenerating ? (
-                <ActivityIndicator size="large" color={palette.textOnFill} />
+                <ActivityIndicator size="large" color={colors.textOnFill} accessibilityLabel="Making the speech" />
               ) : (
-                <FontAwesome name="play" size={iconSizes.play} color={palette.textOnFill} />
+                <FontAwesome name="play" size={iconSizes.play} color={colors.textOnFill} />
               )}
             </Button>
             <PhotoButtonContainer>
@@ -113,14 +120,14 @@ export function MainPage() {
                 style={glowStyle}
                 accessibilityRole="button"
                 accessibilityLabel="Read text from a photo"
-                accessibilityState={{ busy: isExtracting, disabled: isExtracting }}
+                aria-busy={isExtracting}
                 disabled={isExtracting}
                 onPress={extractText}
               >
                 {isExtracting ? (
-                  <ActivityIndicator size="large" color={palette.textOnFill} />
+                  <ActivityIndicator size="large" color={colors.textOnFill} accessibilityLabel="Reading the photo" />
                 ) : (
-                  <FontAwesome name="camera" size={iconSizes.camera} color={palette.textOnFill} />
+                  <FontAwesome name="camera" size={iconSizes.camera} color={colors.textOnFill} />
                 )}
               </PhotoButton>
             </PhotoButtonContainer>

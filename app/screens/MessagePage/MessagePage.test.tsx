@@ -148,13 +148,15 @@ test('the second message carries the first exchange, oldest first', async () => 
 });
 
 test('a reply with a voice id is spoken, written to its cache file and shown only as an audio bubble', async () => {
+  profile = { userId: 'u1', onboardingData: { lostName: 'Rose' } };
   await openChat();
   answer('/audio/generate-message', reply('I love you', 'voice-7'), reply('Sleep well'));
   answer('/audio/generate-audio', { status: 200, body: { audio: 'SUQzBAAA' } });
   await type('Goodnight');
   await pressSend();
 
-  expect(await screen.findByRole('button', { name: 'Play' })).toBeTruthy();
+  // Named by who speaks and how the reply begins.
+  expect(await screen.findByRole('button', { name: 'Reply from Rose: I love you, play' })).toBeTruthy();
   expect(screen.queryByText('I love you')).toBeNull();
   expect(sent('/audio/generate-audio')).toEqual([{ userId: 'u1', voiceId: null, text: 'I love you.' }]);
   const [path] = [...files.keys()];
@@ -188,8 +190,26 @@ test.each([
   await pressSend();
 
   expect(await screen.findByText('I am here')).toBeTruthy();
-  expect(screen.queryByRole('button', { name: 'Play' })).toBeNull();
+  expect(screen.queryByRole('button', { name: /play$/ })).toBeNull();
   expect(errorLog).toHaveBeenCalledWith('Error generating audio:', expect.any(Error));
+});
+
+test('the conversation reads oldest first, and each new reply is announced by who speaks and how it begins', async () => {
+  profile = { userId: 'u1', onboardingData: { lostName: 'Rose' } };
+  await openChat();
+  answer('/audio/generate-message', reply('Hello, my dear. It is so good to hear you again!'), reply('Always.'));
+  await type('Hi');
+  await pressSend();
+  await screen.findByText('Hello, my dear. It is so good to hear you again!');
+  expect(screen.getByText(/^Reply from Rose: \S/)).toHaveTextContent('Reply from Rose: Hello, my dear. It is so');
+
+  await type('Do you remember me?');
+  await pressSend();
+  await screen.findByText('Always.');
+  expect(screen.getByText(/^Reply from Rose: \S/)).toHaveTextContent('Reply from Rose: Always');
+  const bubbles = screen.getAllByTestId('message-bubble').map((bubble) => within(bubble).getByText(/./).props.children);
+  expect(bubbles).toEqual(['Hi', 'Hello, my dear. It is so good to hear you again!', 'Do you remember me?', 'Always.']);
+  expect(screen.getByRole('heading', { name: 'Messages' })).toBeTruthy();
 });
 
 test('while a reply is awaited, neither the send button nor the return key sends again', async () => {

@@ -4,9 +4,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuthentication, useUserData } from '../../context/hooks';
 import { applyPlaybackAudioMode } from '../../shell/audioMode';
-import { PageContainer, pagePadding } from '../../shell/page';
+import { PageContainer, pagePaddingFor } from '../../shell/page';
+import { useSizes } from '../../shell/theme';
+import { LiveAnnouncement, ScreenHeading } from '../../shell/UnseenText';
 import { ConversationList } from './ConversationList';
 import { personaAvatar } from './conversation';
+import { personaName, replyName } from './replyName';
 import { EmptyMessage } from './styles';
 import { useConversation } from './useConversation';
 
@@ -30,7 +33,10 @@ export function MessagePage({ route }: MessagePageProps) {
   const tabBarHeight = useContext(BottomTabBarHeightContext) ?? 0;
   const { messages, inputText, setInputText, isReplyPending, onSend, onSubmitEditing } = useConversation();
   const avatar = personaAvatar(userData?.photoUrl, route?.params?.onboardingResponses);
-  const top = insets.top + pagePadding.vertical;
+  const speaker = personaName(userData?.onboardingData, route?.params?.onboardingResponses);
+  const newest = messages[0];
+  const arrivedReply = newest?.user.name === 'ai' ? replyName(speaker, newest.text) : '';
+  const top = insets.top + pagePaddingFor(useSizes()).vertical;
 
   useEffect(() => {
     void applyPlaybackAudioMode();
@@ -42,10 +48,12 @@ export function MessagePage({ route }: MessagePageProps) {
       // In the tabs the tab bar stands below the page; elsewhere the page keeps clear of the home indicator.
       style={{ paddingTop: top, paddingBottom: didFinishOnboarding ? 0 : insets.bottom }}
     >
+      <ScreenHeading>Messages</ScreenHeading>
       <ConversationList
         messages={messages}
         isReplyPending={isReplyPending}
         avatar={avatar}
+        personaName={speaker}
         bottomOffset={chatBottomOffset(didFinishOnboarding, tabBarHeight, insets.bottom)}
         value={inputText}
         onChangeText={setInputText}
@@ -55,6 +63,7 @@ export function MessagePage({ route }: MessagePageProps) {
       {messages.length === 0 && !isReplyPending ? (
         <EmptyMessage pointerEvents="none">{EMPTY_PROMPT}</EmptyMessage>
       ) : null}
+      <LiveAnnouncement text={arrivedReply} />
     </PageContainer>
   );
 }

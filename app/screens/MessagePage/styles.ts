@@ -1,55 +1,62 @@
 import { styled } from 'styled-components/native';
 
-import { palette } from '../../shell/palette';
-import { RFPercentage, hp, wp } from '../../shell/sizes';
+import type { Sizes } from '../../shell/sizes';
 import { typeScale } from '../../shell/typeScale';
+import { color, hp, px, rf, wp } from '../../shell/units';
+
+// The composer's parts grow with its text where the text outgrows the window's share (a zoomed page);
+// otherwise they keep their window-relative sizes.
+const sendButtonSize = (s: Sizes) => Math.max(s.wp(10), s.rf(typeScale.form) * 2);
+const inputHeight = (s: Sizes) => Math.max(s.hp(5.5), sendButtonSize(s) + 4);
+const toolbarHeight = (s: Sizes) => Math.max(s.hp(7), inputHeight(s) + s.hp(1.5));
 
 export const EmptyMessage = styled.Text`
   position: absolute;
   left: 0;
   right: 0;
-  bottom: ${hp(9)}px;
+  bottom: ${px((s) => toolbarHeight(s) + s.hp(2))};
   text-align: center;
-  color: #8e8e8e;
-  font-size: ${RFPercentage(typeScale.form)}px;
+  color: ${color('emptyPrompt')};
+  font-size: ${rf(typeScale.form)};
 `;
 
 export const Toolbar = styled.View`
-  height: ${hp(7)}px;
+  height: ${px(toolbarHeight)};
   flex-shrink: 0;
   justify-content: center;
   align-items: center;
-  margin: ${hp(0.75)}px 0;
-  padding: 0 ${wp(2)}px;
-  border-radius: ${wp(3)}px;
-  background-color: #2a2a2a;
+  margin: ${hp(0.75)} 0;
+  padding: 0 ${wp(2)};
+  border-radius: ${wp(3)};
+  background-color: ${color('toolbar')};
 `;
 
 export const ChatInputContainer = styled.View`
   flex-direction: row;
   align-items: center;
   align-self: stretch;
-  height: ${hp(5.5)}px;
-  padding: 0 ${wp(1)}px 0 ${wp(3)}px;
-  border-radius: ${hp(2.75)}px;
-  background-color: ${palette.cream};
+  height: ${px(inputHeight)};
+  padding: 0 ${wp(1)} 0 ${wp(3)};
+  border-radius: ${px((s) => inputHeight(s) / 2)};
+  background-color: ${color('cream')};
 `;
 
 export const ChatInput = styled.TextInput`
   flex: 1;
+  /* A browser field keeps its default width unless told it may shrink, and pushes Send out of a narrow window. */
+  min-width: 0px;
   height: 100%;
-  color: ${palette.text};
-  font-size: ${RFPercentage(typeScale.form)}px;
+  color: ${color('text')};
+  font-size: ${rf(typeScale.form)};
 `;
 
 export const MessageButton = styled.TouchableOpacity`
-  width: ${wp(10)}px;
-  height: ${wp(10)}px;
-  border-radius: ${wp(5)}px;
+  width: ${px(sendButtonSize)};
+  height: ${px(sendButtonSize)};
+  border-radius: ${px((s) => sendButtonSize(s) / 2)};
   align-items: center;
   justify-content: center;
-  background-color: ${palette.brown};
+  background-color: ${color('brown')};
 `;
 
-export const placeholderColor = '#a6a6a6';
-export const sendIconSize = wp(4.5);
+export const sendIconSize = (s: Sizes) => sendButtonSize(s) * 0.45;

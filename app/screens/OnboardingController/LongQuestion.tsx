@@ -1,6 +1,6 @@
 import { View } from 'react-native';
 
-import { palette } from '../../shell/palette';
+import { usePalette } from '../../shell/theme';
 import { ONE_THING_TITLE } from './onboardingStack';
 import {
   LongInput,
@@ -17,6 +17,7 @@ import type { StepScreenProps } from './types';
 export function LongQuestion({ step, onNext, onSkip, isLastStep, currentValue }: StepScreenProps) {
   const [text, setText] = useAnswerText({ step, currentValue });
   const focus = useFocus();
+  const colors = usePalette();
   const answer = text.trim();
   const canContinue = answer !== '';
   const title = step.title || ONE_THING_TITLE;
@@ -39,7 +40,7 @@ export function LongQuestion({ step, onNext, onSkip, isLastStep, currentValue }:
           textAlignVertical="top"
           autoCapitalize="sentences"
           placeholder="Enter your text here"
-          placeholderTextColor={palette.grey}
+          placeholderTextColor={colors.grey}
           value={text}
           onChangeText={setText}
         />

@@ -92,7 +92,7 @@ export function MultiSelect({ step, onNext, isLastStep, currentValue }: StepScre
               key={option}
               selected={selected}
               accessibilityRole={isMultiple ? 'checkbox' : 'radio'}
-              accessibilityState={isMultiple ? { checked: selected } : { selected, checked: selected }}
+              aria-checked={selected}
               onPress={() => handleOptionPress(option)}
             >
               <OptionText>{option}</OptionText>

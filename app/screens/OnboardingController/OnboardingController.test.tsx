@@ -132,7 +132,7 @@ test('a new user starts at the first step, and every move stores the place and t
   });
   expect(heading()).toHaveTextContent('Upload a picture of them');
   await press('Back');
-  expect(screen.getByRole('radio', { name: 'Grandmother' }).props.accessibilityState).toMatchObject({ selected: true });
+  expect(screen.getByRole('radio', { name: 'Grandmother' })).toBeChecked();
 });
 
 test('the photo step gets its recorded URL back when shown again', async () => {

@@ -6,9 +6,8 @@ import { ActivityIndicator } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuthentication } from '../../context/hooks';
-import { palette } from '../../shell/palette';
 import type { OnboardingParamList, VoiceCreationParams } from '../../shell/routes';
-import { hp } from '../../shell/sizes';
+import { usePalette, useSizes } from '../../shell/theme';
 import { Upload } from '../Upload/Upload';
 import { LongQuestion } from './LongQuestion';
 import { MultiSelect } from './MultiSelect';
@@ -51,9 +50,11 @@ function voiceCreationParams(sample: VoiceSample | null, responses: OnboardingRe
 }
 
 function BackButton({ onPress }: { onPress: () => void }) {
+  const sizes = useSizes();
+  const colors = usePalette();
   return (
     <BackIcon accessibilityRole="button" accessibilityLabel="Back" hitSlop={8} onPress={onPress}>
-      <FontAwesome name="arrow-left" size={backIconSize} color={palette.darkGrey} />
+      <FontAwesome name="arrow-left" size={backIconSize(sizes)} color={colors.darkGrey} />
     </BackIcon>
   );
 }
@@ -79,6 +80,8 @@ type Props = StackScreenProps<OnboardingParamList, 'OnboardingFlow'>;
 export function OnboardingController({ navigation }: Props) {
   const { user } = useAuthentication();
   const insets = useSafeAreaInsets();
+  const { hp } = useSizes();
+  const colors = usePalette();
   const [steps] = useState(getOnboardingStack);
   const lastIndex = steps.length - 1;
   const [currentStep, setCurrentStep] = useState(0);
@@ -160,7 +163,7 @@ export function OnboardingController({ navigation }: Props) {
   if (isLoading) {
     return (
       <LoadingContainer>
-        <ActivityIndicator size="large" color={palette.text} />
+        <ActivityIndicator size="large" color={colors.text} aria-hidden />
         <LoadingText>Loading...</LoadingText>
       </LoadingContainer>
     );

@@ -4,7 +4,7 @@ import { useState } from 'react';
 
 import { useAuthentication } from '../../context/hooks';
 import { uploadPhotoReq } from '../../requests';
-import { palette } from '../../shell/palette';
+import { usePalette, useSizes } from '../../shell/theme';
 import { createToast } from '../../shell/toast';
 import {
   ButtonText,
@@ -33,6 +33,8 @@ const photoOf = (value: unknown) => textOf(value) || null;
 /** The photo step: the picked image is stored on the service at once; its URL is the answer. */
 export function Photo({ step, onNext, onSkip, isLastStep, currentValue }: StepScreenProps) {
   const { user } = useAuthentication();
+  const sizes = useSizes();
+  const colors = usePalette();
   const [isUploading, setIsUploading] = useState(false);
   const [photoUrl, setPhotoUrl] = useState<string | null>(() => photoOf(currentValue));
 
@@ -77,7 +79,8 @@ export function Photo({ step, onNext, onSkip, isLastStep, currentValue }: StepSc
       dimmed={isUploading}
       disabled={isUploading}
       accessibilityRole="button"
-      accessibilityState={{ disabled: isUploading, busy: isUploading }}
+      aria-disabled={isUploading}
+      aria-busy={isUploading}
       onPress={photoUrl ? handleContinue : pickImage}
     >
       <ButtonText>{isUploading ? 'Uploading...' : photoUrl ? continueLabel(isLastStep) : 'Upload'}</ButtonText>
@@ -93,7 +96,7 @@ export function Photo({ step, onNext, onSkip, isLastStep, currentValue }: StepSc
           <PhotoWrapper>
             <UploadedPhoto source={{ uri: photoUrl }} accessibilityLabel="Their photo" resizeMode="cover" />
             <OverlayButton accessibilityRole="button" accessibilityLabel="Change Photo" onPress={pickImage}>
-              <FontAwesome name="camera" size={overlayIconSize} color={palette.textOnFill} />
+              <FontAwesome name="camera" size={overlayIconSize(sizes)} color={colors.textOnFill} />
               <OverlayButtonText>Change Photo</OverlayButtonText>
             </OverlayButton>
           </PhotoWrapper>
@@ -109,7 +112,7 @@ export function Photo({ step, onNext, onSkip, isLastStep, currentValue }: StepSc
         dimmed={isUploading}
         disabled={isUploading}
         accessibilityRole="button"
-        accessibilityState={{ disabled: isUploading }}
+        aria-disabled={isUploading}
         onPress={handleSkip}
       >
         <SkipText dimmed={isUploading}>Skip</SkipText>

@@ -1,6 +1,6 @@
 import { View } from 'react-native';
 
-import { palette } from '../../shell/palette';
+import { usePalette } from '../../shell/theme';
 import { Input, Spacer, Title } from './questionStyles';
 import { StepContinueButton, StepPage } from './StepPage';
 import { useAnswerText, useFocus } from './textAnswer';
@@ -12,6 +12,7 @@ export const DEFAULT_SHORT_TITLE = "What's the first name of the person you lost
 export function ShortQuestion({ step, onNext, isLastStep, currentValue }: StepScreenProps) {
   const [text, setText] = useAnswerText({ step, currentValue });
   const focus = useFocus();
+  const colors = usePalette();
   const answer = text.trim();
   const canContinue = answer !== '';
 
@@ -27,7 +28,7 @@ export function ShortQuestion({ step, onNext, isLastStep, currentValue }: StepSc
           {...focus}
           accessibilityLabel={step.title || DEFAULT_SHORT_TITLE}
           placeholder="Enter your text here"
-          placeholderTextColor={palette.grey}
+          placeholderTextColor={colors.grey}
           value={text}
           onChangeText={setText}
           onSubmitEditing={handleContinue}

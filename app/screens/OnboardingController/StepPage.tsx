@@ -7,7 +7,7 @@ import { continueLabel } from './textAnswer';
 /** A question step's page: it gives up height to the keyboard, and a tap outside a control closes it. */
 export function StepPage({ children }: { children: ReactNode }) {
   return (
-    <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
+    <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false} focusable={false}>
       <PageContainer behavior="height" keyboardVerticalOffset={0}>
         {children}
       </PageContainer>
@@ -30,7 +30,7 @@ export function StepContinueButton({
       enabled={enabled}
       disabled={!enabled}
       accessibilityRole="button"
-      accessibilityState={{ disabled: !enabled }}
+      aria-disabled={!enabled}
       onPress={onPress}
     >
       <ButtonText>{continueLabel(isLastStep)}</ButtonText>

@@ -1,25 +1,25 @@
 import { styled } from 'styled-components/native';
 
 import { PrimaryButton, PrimaryButtonText } from '../../shell/PrimaryButton';
-import { palette } from '../../shell/palette';
-import { RFPercentage, hp, wp } from '../../shell/sizes';
+import type { Sizes } from '../../shell/sizes';
 import { typeScale } from '../../shell/typeScale';
+import { color, colorBy, hp, rf, wp } from '../../shell/units';
 
 export const PageContainer = styled.View`
   flex: 1;
 `;
 
 export const Title = styled.Text`
-  font-size: ${RFPercentage(typeScale.title)}px;
+  font-size: ${rf(typeScale.title)};
   font-weight: 600;
-  color: ${palette.text};
-  margin-top: ${hp(3)}px;
+  color: ${color('text')};
+  margin-top: ${hp(3)};
 `;
 
 export const SubText = styled.Text`
-  font-size: ${RFPercentage(typeScale.body)}px;
-  color: ${palette.text};
-  margin: ${hp(1.5)}px 0 ${hp(2)}px;
+  font-size: ${rf(typeScale.body)};
+  color: ${color('text')};
+  margin: ${hp(1.5)} 0 ${hp(2)};
 `;
 
 /** The free space of the page, with the preview and its button centred in it. */
@@ -30,11 +30,11 @@ export const PhotoContainer = styled.View`
 `;
 
 export const PhotoWrapper = styled.View`
-  width: ${wp(60)}px;
-  height: ${wp(80)}px;
-  border-radius: ${wp(4)}px;
+  width: ${wp(60)};
+  height: ${wp(80)};
+  border-radius: ${wp(4)};
   overflow: hidden;
-  margin-bottom: ${hp(2)}px;
+  margin-bottom: ${hp(2)};
 `;
 
 export const UploadedPhoto = styled.Image`
@@ -48,18 +48,18 @@ export const OverlayButton = styled.TouchableOpacity`
   left: 0;
   right: 0;
   bottom: 0;
-  background-color: ${palette.shadeMedium};
+  background-color: ${color('shadeMedium')};
   justify-content: center;
   align-items: center;
 `;
 
-export const overlayIconSize = RFPercentage(4);
+export const overlayIconSize = (s: Sizes) => s.rf(4);
 
 export const OverlayButtonText = styled.Text`
-  color: ${palette.textOnFill};
-  font-size: ${RFPercentage(typeScale.body)}px;
+  color: ${color('textOnFill')};
+  font-size: ${rf(typeScale.body)};
   font-weight: 600;
-  margin-top: ${hp(1)}px;
+  margin-top: ${hp(1)};
 `;
 
 export const Spacer = styled.View`
@@ -75,12 +75,12 @@ export const ButtonText = PrimaryButtonText;
 
 export const SkipTouchable = styled.TouchableOpacity<{ dimmed: boolean }>`
   align-self: center;
-  padding: ${hp(1.5)}px ${wp(6)}px;
-  margin-top: ${hp(0.5)}px;
+  padding: ${hp(1.5)} ${wp(6)};
+  margin-top: ${hp(0.5)};
   opacity: ${({ dimmed }) => (dimmed ? 0.5 : 1)};
 `;
 
 export const SkipText = styled.Text<{ dimmed: boolean }>`
-  color: ${({ dimmed }) => (dimmed ? palette.disabled : palette.brown)};
-  font-size: ${RFPercentage(typeScale.body)}px;
+  color: ${colorBy<{ dimmed: boolean }>((p, { dimmed }) => (dimmed ? p.disabled : p.brown))};
+  font-size: ${rf(typeScale.body)};
 `;

@@ -1,9 +1,8 @@
 import { styled } from 'styled-components/native';
 
 import { PrimaryButton, PrimaryButtonText } from '../../shell/PrimaryButton';
-import { palette } from '../../shell/palette';
-import { RFPercentage, hp, wp } from '../../shell/sizes';
 import { typeScale } from '../../shell/typeScale';
+import { color, colorBy, hp, rf, wp } from '../../shell/units';
 
 // The step screens sit inside the controller's page, which already keeps clear of the insets.
 export const PageContainer = styled.KeyboardAvoidingView`
@@ -11,19 +10,19 @@ export const PageContainer = styled.KeyboardAvoidingView`
 `;
 
 export const Title = styled.Text`
-  font-size: ${RFPercentage(typeScale.title)}px;
+  font-size: ${rf(typeScale.title)};
   font-weight: 600;
-  color: ${palette.text};
-  margin: ${hp(3)}px 0 ${hp(3)}px;
+  color: ${color('text')};
+  margin: ${hp(3)} 0 ${hp(3)};
 `;
 
 // The field's own line turns brown while it has the focus; the browser's ring would box an underline.
-const focusedLine = ({ focused }: { focused: boolean }) => (focused ? palette.brown : palette.grey);
+const focusedLine = colorBy<{ focused: boolean }>((p, { focused }) => (focused ? p.brown : p.grey));
 
 export const Input = styled.TextInput<{ focused: boolean }>`
-  font-size: ${RFPercentage(typeScale.body)}px;
-  color: ${palette.text};
-  padding: ${hp(1)}px 0;
+  font-size: ${rf(typeScale.body)};
+  color: ${color('text')};
+  padding: ${hp(1)} 0;
   border-bottom-width: ${({ focused }) => (focused ? 2 : 1)}px;
   border-bottom-color: ${focusedLine};
   outline-style: solid;
@@ -31,13 +30,13 @@ export const Input = styled.TextInput<{ focused: boolean }>`
 `;
 
 export const LongInput = styled.TextInput<{ focused: boolean }>`
-  height: ${hp(30)}px;
-  font-size: ${RFPercentage(typeScale.body)}px;
-  color: ${palette.text};
-  padding: ${hp(1.5)}px ${wp(3)}px;
+  height: ${hp(30)};
+  font-size: ${rf(typeScale.body)};
+  color: ${color('text')};
+  padding: ${hp(1.5)} ${wp(3)};
   border-width: 1px;
   border-color: ${focusedLine};
-  border-radius: ${wp(2)}px;
+  border-radius: ${wp(2)};
   outline-style: solid;
   outline-width: 0px;
 `;
@@ -45,7 +44,7 @@ export const LongInput = styled.TextInput<{ focused: boolean }>`
 /** Pushes what follows it to the foot of the page. */
 export const Spacer = styled.View`
   flex: 1;
-  min-height: ${hp(2)}px;
+  min-height: ${hp(2)};
 `;
 
 export const ContinueButton = styled(PrimaryButton)<{ enabled: boolean }>`
@@ -56,50 +55,52 @@ export const ButtonText = PrimaryButtonText;
 
 export const SkipTouchable = styled.TouchableOpacity`
   align-self: center;
-  padding: ${hp(1.5)}px ${wp(6)}px;
-  margin-top: ${hp(0.5)}px;
+  padding: ${hp(1.5)} ${wp(6)};
+  margin-top: ${hp(0.5)};
 `;
 
 export const SkipText = styled.Text`
-  color: ${palette.brown};
-  font-size: ${RFPercentage(typeScale.body)}px;
+  color: ${color('brown')};
+  font-size: ${rf(typeScale.body)};
 `;
+
+const optionFill = colorBy<{ selected: boolean }>((p, { selected }) => (selected ? p.brown : p.amber));
 
 export const OptionsScrollView = styled.ScrollView.attrs({
   showsVerticalScrollIndicator: false,
   keyboardShouldPersistTaps: 'handled',
 })`
   flex-grow: 0;
-  max-height: ${hp(70)}px;
+  max-height: ${hp(70)};
 `;
 
 export const Option = styled.TouchableOpacity<{ selected: boolean }>`
-  background-color: ${({ selected }) => (selected ? palette.brown : palette.amber)};
-  padding: ${hp(1.6)}px ${wp(4)}px;
-  border-radius: ${wp(2)}px;
-  margin-bottom: ${hp(1.2)}px;
+  background-color: ${optionFill};
+  padding: ${hp(1.6)} ${wp(4)};
+  border-radius: ${wp(2)};
+  margin-bottom: ${hp(1.2)};
 `;
 
 export const OptionText = styled.Text`
-  color: ${palette.textOnFill};
-  font-size: ${RFPercentage(typeScale.body)}px;
+  color: ${color('textOnFill')};
+  font-size: ${rf(typeScale.body)};
 `;
 
 export const OtherBox = styled.View<{ selected: boolean }>`
-  background-color: ${({ selected }) => (selected ? palette.brown : palette.amber)};
-  border-radius: ${wp(2)}px;
-  margin-bottom: ${hp(1.2)}px;
+  background-color: ${optionFill};
+  border-radius: ${wp(2)};
+  margin-bottom: ${hp(1.2)};
 `;
 
 // Focusing the field selects its box, which shows the focus well enough.
 export const OtherInput = styled.TextInput`
-  padding: ${hp(1.6)}px ${wp(4)}px;
-  color: ${palette.textOnFill};
-  font-size: ${RFPercentage(typeScale.body)}px;
+  padding: ${hp(1.6)} ${wp(4)};
+  color: ${color('textOnFill')};
+  font-size: ${rf(typeScale.body)};
   outline-style: solid;
   outline-width: 0px;
 `;
 
 export const ListFooter = styled.View`
-  margin-top: ${hp(2)}px;
+  margin-top: ${hp(2)};
 `;

@@ -1,49 +1,49 @@
 import { styled } from 'styled-components/native';
 
-import { palette } from '../../shell/palette';
-import { RFPercentage, hp, wp } from '../../shell/sizes';
+import type { Sizes } from '../../shell/sizes';
 import { typeScale } from '../../shell/typeScale';
+import { color, hp, rf, wp } from '../../shell/units';
 
 export const PageContainer = styled.View`
   flex: 1;
-  background-color: ${palette.cream};
-  padding: 0 ${wp(4)}px;
+  background-color: ${color('cream')};
+  padding: 0 ${wp(4)};
 `;
 
 export const LoadingContainer = styled.View`
   flex: 1;
   justify-content: center;
   align-items: center;
-  background-color: ${palette.cream};
+  background-color: ${color('cream')};
 `;
 
 export const LoadingText = styled.Text`
-  margin-top: ${hp(2)}px;
-  font-size: ${RFPercentage(typeScale.body)}px;
-  color: ${palette.text};
+  margin-top: ${hp(2)};
+  font-size: ${rf(typeScale.body)};
+  color: ${color('text')};
 `;
 
 export const TopRow = styled.View`
   flex-direction: row;
   align-items: center;
-  min-height: ${RFPercentage(4)}px;
+  min-height: ${rf(4)};
 `;
 
 export const BackIcon = styled.TouchableOpacity`
-  padding: ${hp(0.5)}px ${wp(3)}px ${hp(0.5)}px 0;
+  padding: ${hp(0.5)} ${wp(3)} ${hp(0.5)} 0;
 `;
 
-export const backIconSize = RFPercentage(3);
+export const backIconSize = (s: Sizes) => s.rf(3);
 
 export const ProgressBarContainer = styled.View`
   flex: 1;
   height: 4px;
   border-radius: 2px;
   overflow: hidden;
-  background-color: ${palette.shadeLight};
+  background-color: ${color('shadeLight')};
 `;
 
 export const ProgressBarFill = styled.View`
   height: 100%;
-  background-color: ${palette.amber};
+  background-color: ${color('amber')};
 `;

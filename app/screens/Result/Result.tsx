@@ -10,8 +10,9 @@ import { useAuthentication, useUserData } from '../../context/hooks';
 import { cacheFiles } from '../../platform/cacheFiles';
 import { completeOnboardingReq } from '../../requests';
 import { applyPlaybackAudioMode } from '../../shell/audioMode';
-import { pagePadding } from '../../shell/page';
+import { pagePaddingFor } from '../../shell/page';
 import type { OnboardingParamList, SettingsParamList } from '../../shell/routes';
+import { useSizes } from '../../shell/theme';
 import { createToast } from '../../shell/toast';
 import { answersForCompletion } from '../Loading/voiceCreation';
 import { navigatesToNamedRoute, parseSavedVoices, upsertVoice, voiceLabel, type SavedVoice } from './savedVoices';
@@ -59,6 +60,7 @@ export function Result() {
   const { params } = useRoute<RouteProp<VoiceFlowParamList, 'Result'>>();
   const { fileUri, voiceId, responses, message, messageAudioUri, userMessage } = params;
   const insets = useSafeAreaInsets();
+  const pagePadding = pagePaddingFor(useSizes());
   const { user, completeOnboarding } = useAuthentication();
   const { refreshUserData } = useUserData();
   const player = useAudioPlayer(null);
@@ -181,7 +183,7 @@ export function Result() {
                     key={`${voice?.id ?? ''}-${index}`}
                     accessibilityRole="button"
                     accessibilityLabel={label}
-                    accessibilityState={{ selected: isSelected }}
+                    aria-pressed={isSelected}
                     style={{ opacity: isSelected ? 1 : 0.5 }}
                     onPress={() => {
                       void playVoiceItem(voice?.audioUri);
@@ -200,6 +202,7 @@ export function Result() {
         ) : null}
         <SubmitButton
           accessibilityRole="button"
+          aria-busy={isCompleting}
           style={{ opacity: isCompleting ? 0.7 : 1 }}
           onPress={() => void handleCompleteOnboarding()}
         >

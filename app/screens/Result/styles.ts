@@ -1,10 +1,11 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { styled } from 'styled-components/native';
 
-import { palette } from '../../shell/palette';
 import { PageContainer as Page } from '../../shell/page';
-import { RFPercentage, hp, wp } from '../../shell/sizes';
+import type { Sizes } from '../../shell/sizes';
+import { themeOf } from '../../shell/theme';
 import { typeScale } from '../../shell/typeScale';
+import { color, hp, px, rf, wp } from '../../shell/units';
 
 export const PageContainer = styled(Page)``;
 
@@ -13,107 +14,115 @@ export const ContentContainer = styled.View`
 `;
 
 export const Title = styled.Text`
-  font-size: ${RFPercentage(typeScale.largeTitle)}px;
+  font-size: ${rf(typeScale.largeTitle)};
   font-weight: 700;
   text-align: center;
-  color: ${palette.text};
-  margin-top: ${hp(2)}px;
+  color: ${color('text')};
+  margin-top: ${hp(2)};
 `;
 
 export const SubTitle = styled.Text`
-  font-size: ${RFPercentage(typeScale.form)}px;
+  font-size: ${rf(typeScale.form)};
   text-align: center;
-  color: ${palette.darkGrey};
-  margin-top: ${hp(1.5)}px;
-  line-height: ${RFPercentage(typeScale.form) * 1.4}px;
+  color: ${color('darkGrey')};
+  margin-top: ${hp(1.5)};
+  line-height: ${px((s) => s.rf(typeScale.form) * 1.4)};
 `;
 
 export const MiddleSection = styled.View`
   flex: 1;
   align-items: center;
   justify-content: center;
-  min-height: ${hp(22)}px;
+  min-height: ${hp(22)};
 `;
 
-const BUTTON_SIZE = wp(36);
+const buttonSize = (s: Sizes) => s.wp(36);
 
 export const Button = styled.Pressable`
-  width: ${BUTTON_SIZE}px;
-  height: ${BUTTON_SIZE}px;
-  border-radius: ${BUTTON_SIZE / 2}px;
-  background-color: ${palette.brown};
+  width: ${px(buttonSize)};
+  height: ${px(buttonSize)};
+  border-radius: ${px((s) => buttonSize(s) / 2)};
+  background-color: ${color('brown')};
   align-items: center;
   justify-content: center;
 `;
 
 // The play glyph's weight sits left of its box: nudge it to look centred in the circle.
-export const PlayIcon = styled(FontAwesome).attrs({ name: 'play', size: BUTTON_SIZE * 0.38, color: palette.textOnFill })`
-  margin-left: ${BUTTON_SIZE * 0.06}px;
+export const PlayIcon = styled(FontAwesome).attrs(({ theme }) => ({
+  name: 'play' as const,
+  size: buttonSize(themeOf(theme).sizes) * 0.38,
+  color: themeOf(theme).palette.textOnFill,
+}))`
+  margin-left: ${px((s) => buttonSize(s) * 0.06)};
 `;
 
 export const BottomSection = styled.View`
-  margin-bottom: ${hp(2)}px;
+  margin-bottom: ${hp(2)};
 `;
 
 export const VoicesList = styled.ScrollView`
-  max-height: ${hp(22)}px;
-  margin-top: ${hp(1)}px;
+  max-height: ${hp(22)};
+  margin-top: ${hp(1)};
 `;
 
 export const VoiceItem = styled.Pressable`
   flex-direction: row;
   align-items: center;
   justify-content: space-between;
-  padding: ${hp(1.5)}px ${wp(4)}px;
-  margin-bottom: ${hp(1)}px;
-  border-radius: ${wp(3)}px;
-  background-color: ${palette.sand};
+  padding: ${hp(1.5)} ${wp(4)};
+  margin-bottom: ${hp(1)};
+  border-radius: ${wp(3)};
+  background-color: ${color('sand')};
 `;
 
 export const VoiceText = styled.Text`
-  font-size: ${RFPercentage(typeScale.form)}px;
+  font-size: ${rf(typeScale.form)};
   font-weight: 500;
-  color: ${palette.text};
+  color: ${color('text')};
 `;
 
-const SMALL_BUTTON_SIZE = wp(9);
+const smallButtonSize = (s: Sizes) => s.wp(9);
 
 export const VoicePlayButton = styled.View`
-  width: ${SMALL_BUTTON_SIZE}px;
-  height: ${SMALL_BUTTON_SIZE}px;
-  border-radius: ${SMALL_BUTTON_SIZE / 2}px;
-  background-color: ${palette.brown};
+  width: ${px(smallButtonSize)};
+  height: ${px(smallButtonSize)};
+  border-radius: ${px((s) => smallButtonSize(s) / 2)};
+  background-color: ${color('brown')};
   align-items: center;
   justify-content: center;
 `;
 
-export const SmallPlayIcon = styled(FontAwesome).attrs({ name: 'play', size: SMALL_BUTTON_SIZE * 0.4, color: palette.textOnFill })`
-  margin-left: ${SMALL_BUTTON_SIZE * 0.06}px;
+export const SmallPlayIcon = styled(FontAwesome).attrs(({ theme }) => ({
+  name: 'play' as const,
+  size: smallButtonSize(themeOf(theme).sizes) * 0.4,
+  color: themeOf(theme).palette.textOnFill,
+}))`
+  margin-left: ${px((s) => smallButtonSize(s) * 0.06)};
 `;
 
 export const SubmitButton = styled.Pressable`
-  background-color: ${palette.brown};
-  padding: ${hp(2)}px ${wp(4)}px;
-  border-radius: ${wp(2)}px;
+  background-color: ${color('brown')};
+  padding: ${hp(2)} ${wp(4)};
+  border-radius: ${wp(2)};
   align-items: center;
   justify-content: center;
 `;
 
 export const SubmitButtonText = styled.Text`
-  color: ${palette.textOnFill};
-  font-size: ${RFPercentage(typeScale.button)}px;
+  color: ${color('textOnFill')};
+  font-size: ${rf(typeScale.button)};
   font-weight: 600;
 `;
 
 export const TryAgainTouchable = styled.TouchableOpacity`
   align-self: center;
-  padding: ${hp(1.5)}px ${wp(4)}px;
-  margin-top: ${hp(0.5)}px;
+  padding: ${hp(1.5)} ${wp(4)};
+  margin-top: ${hp(0.5)};
 `;
 
 export const TryAgainText = styled.Text`
-  color: ${palette.brown};
-  font-size: ${RFPercentage(typeScale.form)}px;
+  color: ${color('brown')};
+  font-size: ${rf(typeScale.form)};
   font-weight: 600;
   text-decoration-line: underline;
 `;

@@ -248,6 +248,21 @@ describe('the deletion dialog', () => {
     expect(passwordField()!.props.value).toBe(typed);
   });
 
+  test('"Delete account" reports itself busy while the deletion runs', async () => {
+    const proved = deferred<void>();
+    jest.spyOn(identity, 'reauthenticate').mockReturnValueOnce(proved.promise);
+    await renderSettings();
+    steps.open();
+    steps.delete();
+    fireEvent.changeText(passwordField()!, PASSWORD);
+    steps.delete();
+    await flush();
+    expect(screen.getByRole('button', { name: 'Delete account' })).toBeBusy();
+
+    await act(async () => proved.reject(Object.assign(new Error('wrong'), { code: 'auth/wrong-password' })));
+    expect(screen.getByRole('button', { name: 'Delete account' })).not.toBeBusy();
+  });
+
   test('the right password deletes the account and tells the service', async () => {
     const account = await renderSettings();
     steps.open();

@@ -7,9 +7,8 @@ import { useAuthentication } from '../../context/hooks';
 import { config } from '../../platform/config';
 import { identity } from '../../platform/identity';
 import { sharing } from '../../platform/sharing';
-import { hp } from '../../shell/sizes';
-import { palette } from '../../shell/palette';
 import type { SettingsParamList } from '../../shell/routes';
+import { usePalette, useSizes } from '../../shell/theme';
 import { createToast, ToastHost } from '../../shell/toast';
 import {
   AppleLogo,
@@ -33,7 +32,6 @@ import {
   Touchable,
   TouchableText,
   arrowSize,
-  placeholderGrey,
 } from './styles';
 
 const googleIcon = require('../../../assets/google-icon.png');
@@ -50,6 +48,9 @@ type Props = StackScreenProps<SettingsParamList, 'SettingsPage'>;
 export function Settings({ navigation }: Props) {
   const { didSignInWithGoogle, didSignInWithApple, deleteAccount, resetPassword, signOut } = useAuthentication();
   const insets = useSafeAreaInsets();
+  const sizes = useSizes();
+  const { hp } = sizes;
+  const colors = usePalette();
 
   const [dialogShown, setDialogShown] = useState(false);
   const [secondStage, setSecondStage] = useState(false);
@@ -76,9 +77,15 @@ export function Settings({ navigation }: Props) {
     });
   };
 
+  const [isDeleting, setIsDeleting] = useState(false);
+  const runDeletion = (withPassword?: string) => {
+    setIsDeleting(true);
+    void deleteAccount(withPassword).finally(() => setIsDeleting(false));
+  };
+
   // The first press only moves on; in the second stage any non-empty password goes, spaces too.
   const handleDeletePress = () => {
-    if (secondStage && password !== '') void deleteAccount(password);
+    if (secondStage && password !== '') runDeletion(password);
     else setSecondStage(true);
   };
 
@@ -113,7 +120,7 @@ export function Settings({ navigation }: Props) {
     <PageContainer style={{ paddingTop: hp(2) + insets.top }}>
       <Row>
         <LeftArrow accessibilityRole="button" accessibilityLabel="Back" hitSlop={8} onPress={() => navigation.goBack()}>
-          <FontAwesome name="arrow-left" size={arrowSize} color={palette.text} />
+          <FontAwesome name="arrow-left" size={arrowSize(sizes)} color={colors.text} />
         </LeftArrow>
         <Title accessibilityRole="header">Settings</Title>
       </Row>
@@ -139,13 +146,13 @@ export function Settings({ navigation }: Props) {
           <DeleteModalSubText>{subText}</DeleteModalSubText>
 
           {secondStage && didSignInWithGoogle ? (
-            <SignInTouchable accessibilityRole="button" onPress={() => void deleteAccount()}>
+            <SignInTouchable accessibilityRole="button" aria-busy={isDeleting} onPress={() => runDeletion()}>
               <GoogleImage source={googleIcon} accessibilityIgnoresInvertColors />
               <ContinueText>Continue with Google</ContinueText>
             </SignInTouchable>
           ) : null}
           {secondStage && !didSignInWithGoogle && didSignInWithApple ? (
-            <SignInTouchable accessibilityRole="button" onPress={() => void deleteAccount()}>
+            <SignInTouchable accessibilityRole="button" aria-busy={isDeleting} onPress={() => runDeletion()}>
               <AppleLogo />
               <ContinueText>Continue with Apple</ContinueText>
             </SignInTouchable>
@@ -155,7 +162,7 @@ export function Settings({ navigation }: Props) {
               <PasswordInput
                 accessibilityLabel="Password"
                 placeholder="Password"
-                placeholderTextColor={placeholderGrey}
+                placeholderTextColor={colors.grey}
                 secureTextEntry
                 autoCapitalize="none"
                 autoCorrect={false}
@@ -164,7 +171,7 @@ export function Settings({ navigation }: Props) {
                 value={password}
                 onChangeText={setPassword}
               />
-              <ForgotPasswordTouchable accessibilityRole="link" onPress={() => void handleForgotPassword()}>
+              <ForgotPasswordTouchable accessibilityRole="button" onPress={() => void handleForgotPassword()}>
                 <ForgotPasswordText>Forgot Password?</ForgotPasswordText>
               </ForgotPasswordTouchable>
             </>
@@ -175,7 +182,7 @@ export function Settings({ navigation }: Props) {
               <TouchableText>Cancel</TouchableText>
             </Touchable>
             {!secondStage || !providerAccount ? (
-              <Touchable accessibilityRole="button" onPress={handleDeletePress}>
+              <Touchable accessibilityRole="button" aria-busy={isDeleting} onPress={handleDeletePress}>
                 <TouchableText delete>Delete account</TouchableText>
               </Touchable>
             ) : null}

@@ -1,58 +1,58 @@
 import { styled } from 'styled-components/native';
 
-import { palette } from '../../shell/palette';
-import { RFPercentage, hp, wp } from '../../shell/sizes';
+import type { Sizes } from '../../shell/sizes';
 import { typeScale } from '../../shell/typeScale';
+import { color, hp, px, rf, wp } from '../../shell/units';
 
 /** The scroll container of the page; its content padding carries the safe-area insets. */
 export const PageContainer = styled.ScrollView`
   flex: 1;
-  background-color: ${palette.cream};
+  background-color: ${color('cream')};
 `;
 
-export const contentPadding = { vertical: hp(2), horizontal: wp(4) };
+export const contentPaddingFor = (s: Sizes) => ({ vertical: s.hp(2), horizontal: s.wp(4) });
 
 export const Row = styled.View`
   flex-direction: row;
   align-items: center;
   justify-content: space-between;
-  margin-bottom: ${hp(1)}px;
+  margin-bottom: ${hp(1)};
 `;
 
 export const Title = styled.Text`
   flex: 1;
-  font-size: ${RFPercentage(typeScale.largeTitle)}px;
+  font-size: ${rf(typeScale.largeTitle)};
   font-weight: bold;
-  color: ${palette.text};
+  color: ${color('text')};
 `;
 
 export const Close = styled.Pressable`
-  padding: ${wp(2)}px;
-  margin-right: -${wp(2)}px;
+  padding: ${wp(2)};
+  margin-right: -${wp(2)};
 `;
 
 export const UpdatedText = styled.Text`
-  font-size: ${RFPercentage(typeScale.caption)}px;
-  color: ${palette.midGrey};
-  margin-bottom: ${hp(3)}px;
+  font-size: ${rf(typeScale.caption)};
+  color: ${color('midGrey')};
+  margin-bottom: ${hp(3)};
 `;
 
 export const Section = styled.View`
-  margin-bottom: ${hp(1.5)}px;
+  margin-bottom: ${hp(1.5)};
 `;
 
 export const SectionTitle = styled.Text`
-  font-size: ${RFPercentage(typeScale.body + 0.3)}px;
+  font-size: ${rf(typeScale.body + 0.3)};
   font-weight: bold;
-  color: ${palette.text};
-  margin-bottom: ${hp(1)}px;
+  color: ${color('text')};
+  margin-bottom: ${hp(1)};
 `;
 
 export const SectionText = styled.Text`
-  font-size: ${RFPercentage(typeScale.form)}px;
-  line-height: ${hp(3)}px;
-  color: ${palette.text};
-  margin-bottom: ${hp(1.5)}px;
+  font-size: ${rf(typeScale.form)};
+  line-height: ${px((s) => Math.max(s.hp(3), s.rf(typeScale.form) * 1.4))};
+  color: ${color('text')};
+  margin-bottom: ${hp(1.5)};
 `;
 
-export const closeIconSize = RFPercentage(3.5);
+export const closeIconSize = (s: Sizes) => s.rf(3.5);

@@ -78,7 +78,7 @@ async function pickAudioFile(file: { uri: string; name?: string | null; mimeType
   uploadFiles.set(file.uri, content);
   pickDocument.mockResolvedValueOnce(file);
   await openSheet();
-  await press(button('Audio'));
+  await press(button(/^Audio/));
   await flush();
 }
 
@@ -184,7 +184,7 @@ describe('the media type sheet and the audio pick', () => {
     await pickAudioFile();
     pickDocument.mockResolvedValueOnce(null);
     await openSheet();
-    await press(button('Audio'));
+    await press(button(/^Audio/));
     expect(isSheetOpen()).toBe(true);
     expect(sampleTitle()).toHaveTextContent('🎵 voice.wav');
   });
@@ -195,7 +195,7 @@ describe('the media type sheet and the audio pick', () => {
     const failure = new Error('picker broke');
     pickDocument.mockRejectedValueOnce(failure);
     await openSheet();
-    await press(button('Audio'));
+    await press(button(/^Audio/));
     expect(logged(errors, 'Pick upload failed:')).toEqual([['Pick upload failed:', failure]]);
     expect(showAlert).toHaveBeenCalledWith('Error', 'Could not upload selected file.');
     expect(sampleTitle()).toHaveTextContent('🎵 voice.wav');

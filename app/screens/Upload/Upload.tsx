@@ -10,6 +10,7 @@ import { cacheFiles } from '../../platform/cacheFiles';
 import { documentPicker } from '../../platform/documentPicker';
 import { generateVoiceReq, createVoiceFromVideoReq, updateVoiceReq } from '../../requests';
 import { applyPlaybackAudioMode } from '../../shell/audioMode';
+import { useAppTheme } from '../../shell/theme';
 import { createToast } from '../../shell/toast';
 import type { OnboardingAnswer, StepScreenProps, VoiceSample } from '../OnboardingController/types';
 import { FAQ_ENTRIES } from './faq';
@@ -54,7 +55,6 @@ import {
   TopRow,
   UploadIcon,
   backIconSize,
-  iconColor,
 } from './styles';
 import { showStillProcessingAlert, useVideoConversion } from './useVideoConversion';
 import { AUDIO_MIME_TYPES, audioSampleOf, handedOverSample } from './voiceSample';
@@ -81,6 +81,7 @@ function asSample(value: OnboardingAnswer | null | undefined): VoiceSample | nul
  */
 export function Upload({ navigation, route, step, onNext, onSkip, onBack, isLastStep, currentValue }: UploadProps) {
   const insets = useSafeAreaInsets();
+  const { sizes, palette } = useAppTheme();
   const { user } = useAuthentication();
   const isUpdateMode = route?.params?.isAuthenticated === true || (!onNext && !onSkip);
   const restoredValue = asSample(currentValue);
@@ -285,7 +286,7 @@ export function Upload({ navigation, route, step, onNext, onSkip, onBack, isLast
       {isUpdateMode && (
         <TopRow>
           <BackIcon accessibilityRole="button" accessibilityLabel="Back" hitSlop={8} onPress={goBack}>
-            <FontAwesome name="arrow-left" size={backIconSize} color={iconColor} />
+            <FontAwesome name="arrow-left" size={backIconSize(sizes)} color={palette.darkGrey} />
           </BackIcon>
         </TopRow>
       )}
@@ -305,7 +306,6 @@ export function Upload({ navigation, route, step, onNext, onSkip, onBack, isLast
               disabled
               accessibilityRole="button"
               accessibilityLabel="Play preview"
-              accessibilityState={{ disabled: true }}
             >
               <PlayIcon />
             </PlayButton>
@@ -319,7 +319,6 @@ export function Upload({ navigation, route, step, onNext, onSkip, onBack, isLast
                 disabled={!isAudioLoaded}
                 accessibilityRole="button"
                 accessibilityLabel={isPlaying ? 'Pause preview' : 'Play preview'}
-                accessibilityState={{ disabled: !isAudioLoaded }}
                 onPress={togglePlayback}
               >
                 {isPlaying ? <PauseIcon /> : <PlayIcon />}
@@ -337,7 +336,7 @@ export function Upload({ navigation, route, step, onNext, onSkip, onBack, isLast
                 <FAQQuestion
                   accessibilityRole="button"
                   accessibilityLabel={entry.question}
-                  accessibilityState={{ expanded: isOpenEntry }}
+                  aria-expanded={isOpenEntry}
                   onPress={() => toggleFAQ(index)}
                 >
                   <FAQQuestionText>{entry.question}</FAQQuestionText>
@@ -359,7 +358,7 @@ export function Upload({ navigation, route, step, onNext, onSkip, onBack, isLast
           $enabled={canContinue}
           disabled={!canContinue}
           accessibilityRole="button"
-          accessibilityState={{ disabled: !canContinue, busy: isProcessing || isConverting }}
+          aria-busy={isProcessing || isConverting}
           onPress={handleContinue}
         >
           <ButtonText>{continueLabel}</ButtonText>
@@ -368,7 +367,6 @@ export function Upload({ navigation, route, step, onNext, onSkip, onBack, isLast
           $enabled={canSkip}
           disabled={!canSkip}
           accessibilityRole="button"
-          accessibilityState={{ disabled: !canSkip }}
           onPress={handleSkip}
         >
           <SkipButtonText $enabled={canSkip}>{isUpdateMode ? 'Cancel' : 'Skip'}</SkipButtonText>
@@ -380,8 +378,8 @@ export function Upload({ navigation, route, step, onNext, onSkip, onBack, isLast
           <ModalOverlay accessibilityRole="button" accessibilityLabel="Close media type sheet" onPress={closeSheet} />
           <ModalContent>
             <ModalTitle accessibilityRole="header">Select Media Type</ModalTitle>
-            <MediaTypeOption accessibilityRole="button" accessibilityLabel="Audio" onPress={pickAudio}>
-              <MediaTypeIconContainer>
+            <MediaTypeOption accessibilityRole="button" onPress={pickAudio}>
+              <MediaTypeIconContainer aria-hidden>
                 <MediaTypeIcon name="music" />
               </MediaTypeIconContainer>
               <MediaTypeLabels>
@@ -389,8 +387,8 @@ export function Upload({ navigation, route, step, onNext, onSkip, onBack, isLast
                 <MediaTypeSubtext>Upload audio files (MP3, WAV)</MediaTypeSubtext>
               </MediaTypeLabels>
             </MediaTypeOption>
-            <MediaTypeOption accessibilityRole="button" accessibilityLabel="Video" onPress={pickVideo}>
-              <MediaTypeIconContainer>
+            <MediaTypeOption accessibilityRole="button" onPress={pickVideo}>
+              <MediaTypeIconContainer aria-hidden>
                 <MediaTypeIcon name="video-camera" />
               </MediaTypeIconContainer>
               <MediaTypeLabels>

@@ -3,131 +3,146 @@ import { createElement } from 'react';
 import { Modal } from 'react-native';
 import { styled } from 'styled-components/native';
 
-import { palette } from '../../shell/palette';
 import { PrimaryButton } from '../../shell/PrimaryButton';
-import { RFPercentage, hp, wp } from '../../shell/sizes';
+import type { Sizes } from '../../shell/sizes';
+import { themeOf, useAppTheme } from '../../shell/theme';
 import { typeScale } from '../../shell/typeScale';
+import { color, colorBy, hp, px, rf, wp } from '../../shell/units';
 
 // As a questionnaire step the screen sits inside the controller's page, which keeps the padding and
 // the insets; as a route of its own it is the page.
 export const PageContainer = styled.View<{ $isPage: boolean; $topInset: number }>`
   flex: 1;
-  background-color: ${palette.cream};
-  padding: ${({ $isPage, $topInset }) => ($isPage ? `${hp(2) + $topInset}px ${wp(4)}px ${hp(2)}px` : `${hp(1)}px 0 ${hp(2)}px`)};
+  background-color: ${color('cream')};
+  padding: ${({ $isPage, $topInset, theme }) => {
+    const s = themeOf(theme).sizes;
+    return $isPage ? `${s.hp(2) + $topInset}px ${s.wp(4)}px ${s.hp(2)}px` : `${s.hp(1)}px 0 ${s.hp(2)}px`;
+  }};
 `;
 
 export const TopRow = styled.View`
   flex-direction: row;
   align-items: center;
-  padding-bottom: ${hp(1)}px;
+  padding-bottom: ${hp(1)};
 `;
 
 export const BackIcon = styled.Pressable`
-  padding: ${wp(1)}px;
+  padding: ${wp(1)};
 `;
 
 export const Title = styled.Text`
-  font-size: ${RFPercentage(typeScale.largeTitle)}px;
+  font-size: ${rf(typeScale.largeTitle)};
   font-weight: 600;
-  color: ${palette.darkGrey};
-  margin-bottom: ${hp(1)}px;
+  color: ${color('darkGrey')};
+  margin-bottom: ${hp(1)};
 `;
 
 export const Subtitle = styled.Text`
-  font-size: ${RFPercentage(typeScale.body)}px;
-  color: ${palette.text};
-  margin-bottom: ${hp(3)}px;
+  font-size: ${rf(typeScale.body)};
+  color: ${color('text')};
+  margin-bottom: ${hp(3)};
 `;
 
 export const Button = styled(PrimaryButton)`
   flex-direction: row;
-  gap: ${wp(2)}px;
+  gap: ${wp(2)};
 `;
 
 export const ButtonText = styled.Text`
-  color: ${palette.textOnFill};
-  font-size: ${RFPercentage(typeScale.button)}px;
+  color: ${color('textOnFill')};
+  font-size: ${rf(typeScale.button)};
   font-weight: 600;
 `;
 
-export const UploadIcon = () => createElement(FontAwesome, { name: 'upload', size: RFPercentage(2.6), color: palette.textOnFill });
+export const UploadIcon = () => {
+  const { sizes, palette } = useAppTheme();
+  return createElement(FontAwesome, { name: 'upload', size: sizes.rf(2.6), color: palette.textOnFill });
+};
 
 export const AudioContainer = styled.View`
-  margin-top: ${hp(3)}px;
-  padding: ${hp(2)}px ${wp(4)}px;
-  border-radius: ${wp(3)}px;
-  background-color: rgba(255, 255, 255, 0.55);
+  margin-top: ${hp(3)};
+  padding: ${hp(2)} ${wp(4)};
+  border-radius: ${wp(3)};
+  background-color: ${color('veil')};
   align-items: center;
-  gap: ${hp(1.5)}px;
+  gap: ${hp(1.5)};
 `;
 
 export const AudioTitle = styled.Text`
-  font-size: ${RFPercentage(2.2)}px;
-  color: ${palette.darkGrey};
+  font-size: ${rf(2.2)};
+  color: ${color('darkGrey')};
   text-align: center;
 `;
 
-const PLAY_SIZE = wp(14);
+const playSize = (s: Sizes) => s.wp(14);
 
 export const PlayButton = styled.Pressable<{ $enabled: boolean }>`
-  width: ${PLAY_SIZE}px;
-  height: ${PLAY_SIZE}px;
-  border-radius: ${PLAY_SIZE / 2}px;
-  background-color: ${palette.brown};
+  width: ${px(playSize)};
+  height: ${px(playSize)};
+  border-radius: ${px((s) => playSize(s) / 2)};
+  background-color: ${color('brown')};
   align-items: center;
   justify-content: center;
   opacity: ${({ $enabled }) => ($enabled ? 1 : 0.5)};
 `;
 
-export const PlayIcon = () => createElement(FontAwesome, { name: 'play', size: PLAY_SIZE * 0.4, color: palette.textOnFill });
-export const PauseIcon = () => createElement(FontAwesome, { name: 'pause', size: PLAY_SIZE * 0.38, color: palette.textOnFill });
+export const PlayIcon = () => {
+  const { sizes, palette } = useAppTheme();
+  return createElement(FontAwesome, { name: 'play', size: playSize(sizes) * 0.4, color: palette.textOnFill });
+};
+export const PauseIcon = () => {
+  const { sizes, palette } = useAppTheme();
+  return createElement(FontAwesome, { name: 'pause', size: playSize(sizes) * 0.38, color: palette.textOnFill });
+};
 
 export const FAQContainer = styled.View`
-  margin-top: ${hp(4)}px;
-  padding-bottom: ${hp(2)}px;
+  margin-top: ${hp(4)};
+  padding-bottom: ${hp(2)};
 `;
 
 export const FAQTitle = styled.Text`
-  font-size: ${RFPercentage(3)}px;
+  font-size: ${rf(3)};
   font-weight: 600;
-  color: ${palette.darkGrey};
-  margin-bottom: ${hp(1)}px;
+  color: ${color('darkGrey')};
+  margin-bottom: ${hp(1)};
 `;
 
 export const FAQItem = styled.View`
   border-bottom-width: 1px;
-  border-bottom-color: ${palette.grey};
+  border-bottom-color: ${color('grey')};
 `;
 
 export const FAQQuestion = styled.Pressable`
   flex-direction: row;
   align-items: center;
   justify-content: space-between;
-  padding: ${hp(1.5)}px 0;
-  gap: ${wp(3)}px;
+  padding: ${hp(1.5)} 0;
+  gap: ${wp(3)};
 `;
 
 export const FAQQuestionText = styled.Text`
   flex: 1;
-  font-size: ${RFPercentage(2.2)}px;
+  font-size: ${rf(2.2)};
   font-weight: 500;
-  color: ${palette.darkGrey};
+  color: ${color('darkGrey')};
 `;
 
-export const FAQArrow = ({ isOpen }: { isOpen: boolean }) =>
-  createElement(FontAwesome, { name: isOpen ? 'chevron-up' : 'chevron-down', size: RFPercentage(1.8), color: palette.darkGrey });
+export const FAQArrow = ({ isOpen }: { isOpen: boolean }) => {
+  const { sizes, palette } = useAppTheme();
+  return createElement(FontAwesome, { name: isOpen ? 'chevron-up' : 'chevron-down', size: sizes.rf(1.8), color: palette.darkGrey });
+};
 
 export const FAQAnswer = styled.View`
-  padding-bottom: ${hp(1.5)}px;
+  padding-bottom: ${hp(1.5)};
 `;
 
 export const FAQAnswerText = styled.Text`
-  font-size: ${RFPercentage(2)}px;
-  color: ${palette.midGrey};
+  font-size: ${rf(2)};
+  color: ${color('midGrey')};
 `;
 
 export const BottomButtons = styled.View`
-  padding-top: ${hp(1)}px;
+  padding-top: ${hp(1)};
 `;
 
 export const ContinueButton = styled(PrimaryButton)<{ $enabled: boolean }>`
@@ -136,13 +151,13 @@ export const ContinueButton = styled(PrimaryButton)<{ $enabled: boolean }>`
 
 export const SkipButton = styled.Pressable<{ $enabled: boolean }>`
   align-items: center;
-  padding: ${hp(1.5)}px 0 0;
+  padding: ${hp(1.5)} 0 0;
   opacity: ${({ $enabled }) => ($enabled ? 1 : 0.5)};
 `;
 
 export const SkipButtonText = styled.Text<{ $enabled: boolean }>`
-  font-size: ${RFPercentage(2.2)}px;
-  color: ${({ $enabled }) => ($enabled ? palette.brown : palette.disabled)};
+  font-size: ${rf(2.2)};
+  color: ${colorBy<{ $enabled: boolean }>((p, { $enabled }) => ($enabled ? p.brown : p.disabled))};
 `;
 
 export const MediaTypeModal = Modal;
@@ -158,71 +173,72 @@ export const ModalOverlay = styled.Pressable`
   left: 0;
   right: 0;
   bottom: 0;
-  background-color: ${palette.shadeStrong};
+  background-color: ${color('shadeStrong')};
 `;
 
 export const ModalContent = styled.View`
-  background-color: ${palette.cream};
-  border-top-left-radius: ${wp(5)}px;
-  border-top-right-radius: ${wp(5)}px;
-  padding: ${hp(3)}px ${wp(5)}px;
+  background-color: ${color('cream')};
+  border-top-left-radius: ${wp(5)};
+  border-top-right-radius: ${wp(5)};
+  padding: ${hp(3)} ${wp(5)};
 `;
 
 export const ModalTitle = styled.Text`
-  font-size: ${RFPercentage(3)}px;
+  font-size: ${rf(3)};
   font-weight: 600;
-  color: ${palette.darkGrey};
+  color: ${color('darkGrey')};
   text-align: center;
-  margin-bottom: ${hp(2)}px;
+  margin-bottom: ${hp(2)};
 `;
 
 export const MediaTypeOption = styled.Pressable`
   flex-direction: row;
   align-items: center;
-  gap: ${wp(4)}px;
-  padding: ${hp(1.5)}px 0;
+  gap: ${wp(4)};
+  padding: ${hp(1.5)} 0;
   border-bottom-width: 1px;
-  border-bottom-color: ${palette.shadeLight};
+  border-bottom-color: ${color('shadeLight')};
 `;
 
-const DISC_SIZE = wp(12);
+const discSize = (s: Sizes) => s.wp(12);
 
 export const MediaTypeIconContainer = styled.View`
-  width: ${DISC_SIZE}px;
-  height: ${DISC_SIZE}px;
-  border-radius: ${DISC_SIZE / 2}px;
-  background-color: ${palette.brown};
+  width: ${px(discSize)};
+  height: ${px(discSize)};
+  border-radius: ${px((s) => discSize(s) / 2)};
+  background-color: ${color('brown')};
   align-items: center;
   justify-content: center;
 `;
 
-export const MediaTypeIcon = ({ name }: { name: 'music' | 'video-camera' }) =>
-  createElement(FontAwesome, { name, size: DISC_SIZE * 0.45, color: palette.textOnFill });
+export const MediaTypeIcon = ({ name }: { name: 'music' | 'video-camera' }) => {
+  const { sizes, palette } = useAppTheme();
+  return createElement(FontAwesome, { name, size: discSize(sizes) * 0.45, color: palette.textOnFill });
+};
 
 export const MediaTypeLabels = styled.View`
   flex: 1;
 `;
 
 export const MediaTypeText = styled.Text`
-  font-size: ${RFPercentage(typeScale.body)}px;
+  font-size: ${rf(typeScale.body)};
   font-weight: 600;
-  color: ${palette.darkGrey};
+  color: ${color('darkGrey')};
 `;
 
 export const MediaTypeSubtext = styled.Text`
-  font-size: ${RFPercentage(typeScale.caption)}px;
-  color: ${palette.midGrey};
+  font-size: ${rf(typeScale.caption)};
+  color: ${color('midGrey')};
 `;
 
 export const CancelButton = styled.Pressable`
   align-items: center;
-  padding: ${hp(2)}px 0 ${hp(1)}px;
+  padding: ${hp(2)} 0 ${hp(1)};
 `;
 
 export const CancelButtonText = styled.Text`
-  font-size: ${RFPercentage(typeScale.body)}px;
-  color: ${palette.midGrey};
+  font-size: ${rf(typeScale.body)};
+  color: ${color('midGrey')};
 `;
 
-export const iconColor = palette.darkGrey;
-export const backIconSize = RFPercentage(3.2);
+export const backIconSize = (s: Sizes) => s.rf(3.2);

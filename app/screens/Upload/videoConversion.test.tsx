@@ -105,7 +105,7 @@ async function settle() {
 
 async function chooseVideo() {
   await openSheet();
-  await press(button('Video'));
+  await press(button(/^Video/));
   await settle();
 }
 
@@ -272,8 +272,8 @@ test('both picks are refused while a video converts', async () => {
   await renderStep();
   await startPolling();
   await openSheet();
-  await press(button('Audio'));
-  await press(button('Video'));
+  await press(button(/^Audio/));
+  await press(button(/^Video/));
   const wait = ['Please wait', 'Video is still processing. Please wait for it to complete.'];
   expect(showAlert.mock.calls).toEqual([wait, wait]);
   expect(documentPicker.pickDocument).not.toHaveBeenCalled();
@@ -286,7 +286,7 @@ test('a failed conversion alerts with its reason and leaves the earlier sample s
   jest.mocked(documentPicker.pickDocument).mockResolvedValue({ uri: 'file:///cache/DocumentPicker/a.mp3', name: 'a.mp3', mimeType: 'audio/mpeg' });
   await renderStep();
   await openSheet();
-  await press(button('Audio'));
+  await press(button(/^Audio/));
   await startPolling();
   expect(sampleTitle()).toBeNull();
   checkStatus.mockResolvedValueOnce({ status: 'error', error: 'The video has no sound track' });
