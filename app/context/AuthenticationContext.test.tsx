@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, render, screen } from '@testing-library/react-native';
-import { useEffect } from 'react';
-import { Text } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useEffect, useState } from 'react';
+import { Pressable, Text } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import { SIGN_IN_CANCELLED_CODE, SignInError } from '../platform/signInTypes';
@@ -130,6 +130,52 @@ describe('state and drawing', () => {
     expect(state()).toBe('user:u2 finished:false google:false apple:false');
 
     await act(async () => firstRead.resolve('true'));
+    expect(state()).toBe('user:u2 finished:false google:false apple:false');
+  });
+
+  // State held below the provider: lost whenever the provider draws its children afresh.
+  function Kept() {
+    const [presses, setPresses] = useState(0);
+    return (
+      <Pressable accessibilityRole="button" onPress={() => setPresses((count) => count + 1)}>
+        <Text>{`pressed ${presses}`}</Text>
+      </Pressable>
+    );
+  }
+
+  function renderWithKeptState() {
+    return render(
+      <AuthenticationContextProvider>
+        <Probe />
+        <Kept />
+      </AuthenticationContextProvider>,
+    );
+  }
+
+  test('a repeated report of the same account reads no flag again and keeps the screens below as they are', async () => {
+    renderWithKeptState();
+    await act(async () => fakeIdentity.signInAs({ uid: 'u1', email: 'ann@example.com' }));
+    fireEvent.press(screen.getByRole('button', { name: 'pressed 0' }));
+    const getItem = jest.spyOn(AsyncStorage, 'getItem');
+    getItem.mockClear();
+
+    await act(async () => fakeIdentity.signInAs({ uid: 'u1', email: 'ann@example.com' }));
+
+    expect(getItem).not.toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: 'pressed 1' })).toBeTruthy();
+  });
+
+  test("an earlier account's flag check that ends last does not start the screens afresh again", async () => {
+    const firstRead = deferred<string | null>();
+    jest.spyOn(AsyncStorage, 'getItem').mockReturnValueOnce(firstRead.promise).mockResolvedValueOnce(null);
+    renderWithKeptState();
+    await act(async () => fakeIdentity.signInAs({ uid: 'u1', email: 'ann@example.com' }));
+    await act(async () => fakeIdentity.signInAs({ uid: 'u2', email: 'bob@example.com' }));
+    fireEvent.press(screen.getByRole('button', { name: 'pressed 0' }));
+
+    await act(async () => firstRead.resolve('true'));
+
+    expect(screen.getByRole('button', { name: 'pressed 1' })).toBeTruthy();
     expect(state()).toBe('user:u2 finished:false google:false apple:false');
   });
 
