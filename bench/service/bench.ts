@@ -3,7 +3,6 @@
 // Run with `npm --prefix service run bench`. Everything stays on loopback; every loop is bounded.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startAuthEmulator } from '../../scripts/auth-emulator.mjs';
@@ -11,6 +10,7 @@ import { createApp } from '../../service/src/app.ts';
 import { loadConfig } from '../../service/src/config.ts';
 import { EspeakEngine } from '../../service/src/engines/speech.ts';
 import { videoToMp3 } from '../../service/src/media.ts';
+import { freePort } from './freePort.ts';
 
 const SENTENCES = [
   'It is so good to hear your voice again.',
@@ -21,18 +21,6 @@ const SENTENCES = [
 ];
 const REQUESTS_PER_LEVEL = 48;
 const LEVEL_TIME_LIMIT_MS = 60_000;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.on('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const a = s.address();
-      const port = typeof a === 'object' && a ? a.port : 0;
-      s.close(() => resolve(port));
-    });
-  });
-}
 
 function secondsOfMp3(mp3: Buffer): number {
   const pcm = execFileSync('ffmpeg', ['-v', 'error', '-f', 'mp3', '-i', 'pipe:0', '-ac', '1', '-ar', '16000', '-f', 's16le', 'pipe:1'], { input: mp3, maxBuffer: 1 << 28 });

@@ -3,7 +3,6 @@
 // Run with `npm --prefix service run bench:voices`. Loopback only; every loop is bounded in count and time.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startAuthEmulator } from '../../scripts/auth-emulator.mjs';
@@ -11,22 +10,11 @@ import { createApp } from '../../service/src/app.ts';
 import { loadConfig } from '../../service/src/config.ts';
 import { EspeakEngine, espeakVoiceFor, type SpeechEngine } from '../../service/src/engines/speech.ts';
 import { analyzeVoice } from '../../service/src/engines/voiceAnalysis.ts';
+import { freePort } from './freePort.ts';
 
 const CLIENTS = 16;
 const ROUNDS = 3;
 const LOAD_TIME_LIMIT_MS = 60_000;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.on('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const a = s.address();
-      const port = typeof a === 'object' && a ? a.port : 0;
-      s.close(() => resolve(port));
-    });
-  });
-}
 
 function percentile(values: number[], p: number): number {
   const s = [...values].sort((a, b) => a - b);

@@ -10,6 +10,7 @@ import { settledOpacity } from '../../testing/opacity';
 import { renderWithProviders } from '../../testing/render';
 import { getOnboardingStack } from './onboardingStack';
 import { Photo } from './Photo';
+import { stepProps } from '../../testing/stepProps';
 import type { StepScreenProps } from './types';
 
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
@@ -35,15 +36,7 @@ const skip = () => screen.getByRole('button', { name: 'Skip' });
 const preview = () => screen.queryByLabelText('Their photo');
 
 async function renderPhoto(extra: Partial<StepScreenProps> = {}) {
-  const props: StepScreenProps = {
-    step,
-    onNext: jest.fn(),
-    onSkip: jest.fn(),
-    onBack: jest.fn(),
-    canGoBack: true,
-    isLastStep: false,
-    ...extra,
-  };
+  const props = stepProps(step, extra);
   await renderWithProviders(<Photo {...props} />, { signedInAs: USER });
   return props;
 }

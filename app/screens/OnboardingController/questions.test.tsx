@@ -6,22 +6,13 @@ import { LongQuestion } from './LongQuestion';
 import { DEFAULT_OPTIONS, MultiSelect } from './MultiSelect';
 import { ONE_THING_TITLE, getOnboardingStack } from './onboardingStack';
 import { ShortQuestion } from './ShortQuestion';
-import type { OnboardingStep, StepScreenProps } from './types';
+import { stepProps } from '../../testing/stepProps';
+import type { OnboardingStep } from './types';
 
 const stack = getOnboardingStack();
 const stepOf = (key: string) => stack.find((step) => step.key === key)!;
 
-function props(step: OnboardingStep, extra: Partial<StepScreenProps> = {}): StepScreenProps {
-  return {
-    step,
-    onNext: jest.fn(),
-    onSkip: jest.fn(),
-    onBack: jest.fn(),
-    canGoBack: true,
-    isLastStep: false,
-    ...extra,
-  };
-}
+const props = stepProps;
 
 const button = (name: string) => screen.getByRole('button', { name });
 const opacityOf = (name: string) => settledOpacity(button(name));

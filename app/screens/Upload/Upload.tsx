@@ -1,6 +1,6 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useAudioPlayer } from 'expo-audio';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ComponentProps } from 'react';
 import { ScrollView } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -65,6 +65,31 @@ export const DEFAULT_SUBTITLE =
 const UPDATE_TITLE = 'Update Your Voice';
 const UPDATE_SUBTITLE =
   'Upload a new audio file to update your voice clone. They should be the only person speaking and the audio should be clear. Ideal length is 15+ seconds.';
+
+/** One choice of the media type sheet: an icon in a brown disc, its label and a line under it. */
+function MediaChoice({
+  icon,
+  label,
+  detail,
+  onPress,
+}: {
+  icon: ComponentProps<typeof MediaTypeIcon>['name'];
+  label: string;
+  detail: string;
+  onPress: () => void;
+}) {
+  return (
+    <MediaTypeOption accessibilityRole="button" onPress={onPress}>
+      <MediaTypeIconContainer aria-hidden>
+        <MediaTypeIcon name={icon} />
+      </MediaTypeIconContainer>
+      <MediaTypeLabels>
+        <MediaTypeText>{label}</MediaTypeText>
+        <MediaTypeSubtext>{detail}</MediaTypeSubtext>
+      </MediaTypeLabels>
+    </MediaTypeOption>
+  );
+}
 
 export type UploadProps = Partial<StepScreenProps> & {
   navigation?: { goBack(): void };
@@ -378,24 +403,8 @@ export function Upload({ navigation, route, step, onNext, onSkip, onBack, isLast
           <ModalOverlay accessibilityRole="button" accessibilityLabel="Close media type sheet" onPress={closeSheet} />
           <ModalContent>
             <ModalTitle accessibilityRole="header">Select Media Type</ModalTitle>
-            <MediaTypeOption accessibilityRole="button" onPress={pickAudio}>
-              <MediaTypeIconContainer aria-hidden>
-                <MediaTypeIcon name="music" />
-              </MediaTypeIconContainer>
-              <MediaTypeLabels>
-                <MediaTypeText>Audio</MediaTypeText>
-                <MediaTypeSubtext>Upload audio files (MP3, WAV)</MediaTypeSubtext>
-              </MediaTypeLabels>
-            </MediaTypeOption>
-            <MediaTypeOption accessibilityRole="button" onPress={pickVideo}>
-              <MediaTypeIconContainer aria-hidden>
-                <MediaTypeIcon name="video-camera" />
-              </MediaTypeIconContainer>
-              <MediaTypeLabels>
-                <MediaTypeText>Video</MediaTypeText>
-                <MediaTypeSubtext>Upload video files (MP4, MOV)</MediaTypeSubtext>
-              </MediaTypeLabels>
-            </MediaTypeOption>
+            <MediaChoice icon="music" label="Audio" detail="Upload audio files (MP3, WAV)" onPress={pickAudio} />
+            <MediaChoice icon="video-camera" label="Video" detail="Upload video files (MP4, MOV)" onPress={pickVideo} />
             <CancelButton accessibilityRole="button" onPress={closeSheet}>
               <CancelButtonText>Cancel</CancelButtonText>
             </CancelButton>
