@@ -74,6 +74,11 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     );
   }
   const buildsIos = setting('EAS_BUILD_PLATFORM') !== 'android';
+  const buildsAndroid = setting('EAS_BUILD_PLATFORM') !== 'ios';
+  // Native analytics sets up the Firebase app from the config file of each platform built; a build that lacks
+  // one of them keeps the debug log for screen views (the plist may be there for Google Sign-In alone).
+  const nativeAnalytics =
+    (!buildsAndroid || googleServicesJson !== undefined) && (!buildsIos || googleServiceInfoPlist !== undefined);
   if (isOn('SOLVANE_RELEASE') && buildsIos && googleIosUrlScheme === undefined && googleServiceInfoPlist === undefined) {
     fail(
       'a release build needs Google Sign-In on iOS: set EXPO_PUBLIC_GOOGLE_IOS_URL_SCHEME to the reversed iOS ' +
@@ -106,6 +111,9 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   ];
   if (googleIosUrlScheme !== undefined) {
     plugins.push(['@react-native-google-signin/google-signin', { iosUrlScheme: googleIosUrlScheme }]);
+  }
+  if (nativeAnalytics) {
+    plugins.push('@react-native-firebase/app', '@react-native-firebase/analytics');
   }
 
   return {

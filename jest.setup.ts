@@ -1,5 +1,8 @@
 import 'react-native-gesture-handler/jestSetup';
 
+// The app meets the Auth emulator only where a build names it; the tests run as `npm start` does.
+process.env.EXPO_PUBLIC_AUTH_EMULATOR_HOST ??= '127.0.0.1:9099';
+
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 jest.mock('react-native-keyboard-controller', () => require('react-native-keyboard-controller/jest'));
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
@@ -14,6 +17,8 @@ jest.mock('./app/platform/googleSignIn', () => require('./app/testing/authSignIn
 jest.mock('./app/platform/appleSignIn', () => require('./app/testing/authSignIn'));
 // expo-audio's native module is missing under Jest; the fake player behaves like it for what screens use.
 jest.mock('expo-audio', () => require('./app/testing/fakeExpoAudio'));
+// The cache directory is the web adapter itself, over an in-memory IndexedDB.
+jest.mock('./app/platform/cacheFiles', () => require('./app/testing/cacheFiles'));
 // Jest cannot evaluate `import()`; the signed-in navigators arrive through a plain require instead.
 jest.mock('./app/shell/signedInChunk', () => ({
   loadSignedInNavigators: async () => require('./app/shell/navigators'),

@@ -1,4 +1,4 @@
-// Mutation testing of the app's request client (`npm run mutate` runs it after the service's).
+// Mutation testing of the app's request client and auth context (`npm run mutate` runs it after the service's).
 import { createRequire } from 'node:module';
 
 const require = createRequire(import.meta.url);
@@ -8,12 +8,12 @@ const appProject = jestConfig.projects.find((project) => project.displayName ===
 
 /** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
 export default {
-  mutate: ['app/requests/**/*.ts', '!app/requests/**/*.test.ts', '!app/requests/types.ts'],
+  mutate: ['app/requests/**/*.ts', '!app/requests/**/*.test.ts', '!app/requests/types.ts', 'app/context/AuthenticationContext.tsx'],
   ignorePatterns: ['/service', '/e2e', '/bench', '/public', '/dist', '/test-results', '/playwright-report', '/web-build', '/data'],
   testRunner: 'jest',
   jest: {
     projectType: 'custom',
-    config: { ...appProject, displayName: undefined, testMatch: ['<rootDir>/app/requests/**/*.test.ts'] },
+    config: { ...appProject, displayName: undefined, testMatch: ['<rootDir>/app/requests/**/*.test.ts', '<rootDir>/app/context/*.test.tsx'] },
     enableFindRelatedTests: false,
   },
   coverageAnalysis: 'perTest',

@@ -13,16 +13,32 @@ const count = Number(process.argv[3] ?? 1000);
 const SCROLL_FRAMES = 240;
 const SCROLL_STEP_PX = 150;
 
-// Records the moment the newest message's text is first in the document.
+// Records the frame in which the newest message's text is first inside the window: a list drawn oldest first may
+// hold it in the page before it scrolls it into view. Checked once a frame, the same small cost for every list.
 const watchFirstDraw = (newest) => {
-  const check = () => {
-    if (window.__firstDraw) return;
-    if (document.body?.innerText.includes(newest)) window.__firstDraw = performance.now();
+  // The library draws the number as a link of its own, so the text may begin in a run of its own.
+  const number = newest.split('.')[0];
+  const onScreen = () => {
+    if (!document.body) return false;
+    const texts = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = texts.nextNode(); node; node = texts.nextNode()) {
+      if (!node.nodeValue.startsWith(number)) continue;
+      const block = node.parentElement.closest('div');
+      if (!block?.textContent.startsWith(newest)) continue;
+      const box = block.getBoundingClientRect();
+      return box.height > 0 && box.bottom > 0 && box.top < window.innerHeight;
+    }
+    return false;
   };
-  new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true });
+  const everyFrame = () => {
+    if (onScreen()) window.__firstDraw = performance.now();
+    else requestAnimationFrame(everyFrame);
+  };
+  requestAnimationFrame(everyFrame);
 };
 
-// Scrolls the list toward older messages a fixed step per frame and records every frame's length.
+// Scrolls the list toward older messages a fixed step per frame and records every frame's length. An inverted
+// list starts at offset 0 and goes older with a growing offset; a list drawn oldest first starts at its end.
 const scrollAndTime = async ({ frames, step }) => {
   const scrollers = [...document.querySelectorAll('div')].filter((node) => {
     const style = getComputedStyle(node);
@@ -30,15 +46,20 @@ const scrollAndTime = async ({ frames, step }) => {
   });
   const list = scrollers.sort((a, b) => b.scrollHeight - a.scrollHeight)[0];
   if (!list) throw new Error('no scrolling list found');
+  const older = list.scrollTop > (list.scrollHeight - list.clientHeight) / 2 ? -1 : 1;
   const times = [];
+  // Counted step by step: older messages joining above move the offset by themselves.
+  let scrolled = 0;
   let last = await new Promise(requestAnimationFrame);
   for (let i = 0; i < frames; i++) {
-    list.scrollTop += step;
+    const before = list.scrollTop;
+    list.scrollTop += older * step;
+    scrolled += Math.abs(list.scrollTop - before);
     const now = await new Promise(requestAnimationFrame);
     times.push(now - last);
     last = now;
   }
-  return { times, scrolled: list.scrollTop };
+  return { times, scrolled };
 };
 
 async function measure(browser, url, variant) {

@@ -1,7 +1,7 @@
 // The speak screen's share of the play flow in Chromium, for a 60-second MP3 as the service sends it
 // (64 kbit/s mono, Base64): decode and write to the in-browser cache, make the blob URL, load it into
 // expo-audio's web player. Printed beside the plain decode of the same Base64 in the same run.
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { createRequire } from 'node:module';
@@ -14,12 +14,22 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 20);
 const WARMUP = 3;
 const SECONDS = 60;
 
+// The programs the service picks: ffmpeg from its npm package, espeak-ng native where on PATH, else WebAssembly.
+function mediaTools() {
+  const fromService = createRequire(join(root, 'service', 'package.json'));
+  const ffmpeg = process.env.FFMPEG_PATH || fromService('@ffmpeg-installer/ffmpeg').path;
+  const native = spawnSync('espeak-ng', ['--version'], { stdio: 'ignore' }).status === 0;
+  const espeak = native ? ['espeak-ng'] : [process.execPath, join(root, 'service', 'src', 'engines', 'espeakWasm.mjs')];
+  return { ffmpeg, espeak };
+}
+
 function makeMp3(dir) {
   const wav = join(dir, 'speech.wav');
   const mp3 = join(dir, 'speech.mp3');
   const sentence = 'I am so proud of you, and I think of you every single day. ';
-  execFileSync('espeak-ng', ['-w', wav, sentence.repeat(14)]);
-  execFileSync('ffmpeg', ['-nostdin', '-v', 'error', '-y', '-i', wav, '-af', `apad=whole_dur=${SECONDS}`, '-t', String(SECONDS), '-ac', '1', '-c:a', 'libmp3lame', '-b:a', '64k', mp3]);
+  const { ffmpeg, espeak } = mediaTools();
+  execFileSync(espeak[0], [...espeak.slice(1), '-w', wav, sentence.repeat(14)]);
+  execFileSync(ffmpeg, ['-nostdin', '-v', 'error', '-y', '-i', wav, '-af', `apad=whole_dur=${SECONDS}`, '-t', String(SECONDS), '-ac', '1', '-c:a', 'libmp3lame', '-b:a', '64k', mp3]);
   return readFileSync(mp3);
 }
 

@@ -1,7 +1,7 @@
 // Sets up accounts for browser tests straight through the auth emulator and the local service.
-import { execFileSync } from 'node:child_process';
 
 import type { Page } from '@playwright/test';
+import { espeak } from './mediaTools';
 
 const env = (name: string) => {
   const value = process.env[name];
@@ -51,7 +51,7 @@ export async function serviceCall<T = unknown>(account: TestAccount, path: strin
 
 /** A short spoken WAV made here, to stand for a recording of the lost person. */
 export function sampleRecordingBase64(text = 'Hello my dear, I am so proud of you. Remember to eat well.'): string {
-  return execFileSync('espeak-ng', ['--stdout', text]).toString('base64');
+  return espeak(['--stdout', text]).toString('base64');
 }
 
 /** An account that has finished onboarding on the service, with a voice of its own. */

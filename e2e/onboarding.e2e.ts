@@ -1,10 +1,9 @@
-import { execFileSync } from 'node:child_process';
-
 import type { Page } from '@playwright/test';
 
 import { uniqueEmail } from './accounts';
 import { expectAccessible } from './axe';
 import { expect, test } from './fixtures';
+import { ffmpeg } from './mediaTools';
 
 const CONTINUE = { name: 'Continue', exact: true };
 
@@ -22,7 +21,7 @@ const answerField = (page: Page) => page.getByPlaceholder('Enter your text here'
 
 /** A small portrait picture, made here, to stand for a photo of the person. */
 function portraitPng(path: string) {
-  execFileSync('ffmpeg', ['-v', 'error', '-y', '-f', 'lavfi', '-i', 'color=c=0xd6914b:s=90x160', '-frames:v', '1', path]);
+  ffmpeg(['-v', 'error', '-y', '-f', 'lavfi', '-i', 'color=c=0xd6914b:s=90x160', '-frames:v', '1', path]);
 }
 
 test('a new user walks the questionnaire, finds earlier answers on the way back and after a reload, and reaches the voice step', async ({ page, webUrl, consoleErrors }, testInfo) => {

@@ -1,7 +1,6 @@
 // The whole local stack on free ports of its own: auth emulator, local service, web build and its server.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
-import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -17,17 +16,6 @@ export interface Stack {
   emulatorHost: string;
   projectId: string;
   stop(): Promise<void>;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
 }
 
 async function waitForHealth(url: string, child: ChildProcess, output: () => string, timeoutMs = 60_000) {
@@ -92,6 +80,7 @@ async function startService(port: number, emulatorHost: string, projectId: strin
 export async function startStack(): Promise<Stack> {
   const { startAuthEmulator } = await loadScript('auth-emulator.mjs');
   const { serveWeb } = await loadScript('serve-web.mjs');
+  const { freePort } = await loadScript('freePort.mjs');
   const stops: (() => Promise<void>)[] = [];
   const stop = async () => {
     for (const step of stops.reverse()) await step().catch(() => {});

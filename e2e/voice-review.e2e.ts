@@ -1,10 +1,9 @@
-import { execFileSync } from 'node:child_process';
-
 import type { Page } from '@playwright/test';
 
 import { createEmailAccount, sampleRecordingBase64, serviceCall, signInThroughUi, uniqueEmail } from './accounts';
 import { expectAccessible } from './axe';
 import { expect, test } from './fixtures';
+import { espeak, ffmpeg } from './mediaTools';
 
 declare global {
   interface Window {
@@ -63,7 +62,7 @@ const COMFORT_TEXTS = [
 
 /** A second recording in a clearly different voice: higher and slower. */
 function secondRecording(): Buffer {
-  return execFileSync('espeak-ng', ['-v', 'en-us+f3', '-p', '80', '-s', '140', '--stdout', 'Good morning sweetheart, did you sleep well?']);
+  return espeak(['-v', 'en-us+f3', '-p', '80', '-s', '140', '--stdout', 'Good morning sweetheart, did you sleep well?']);
 }
 
 async function pickRecording(page: Page, name: string, buffer: Buffer) {
@@ -182,7 +181,7 @@ test('a recording too short to clone: the failure toast, and back to the voice s
     },
     { uid: account.uid, stored: JSON.stringify(answers) },
   );
-  const tooShort = execFileSync('ffmpeg', ['-v', 'error', '-f', 'lavfi', '-i', 'sine=frequency=220:duration=0.2', '-f', 'wav', '-']);
+  const tooShort = ffmpeg(['-v', 'error', '-f', 'lavfi', '-i', 'sine=frequency=220:duration=0.2', '-f', 'wav', '-']);
 
   await signInThroughUi(page, account.email, account.password);
   await expect(page.getByRole('heading', { name: 'Clone Their Voice' })).toBeVisible({ timeout: 30_000 });

@@ -1,4 +1,3 @@
-import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 
 import type { Page, TestInfo } from '@playwright/test';
@@ -14,6 +13,7 @@ import {
 } from './accounts';
 import { expectAccessible } from './axe';
 import { expect, test } from './fixtures';
+import { ffmpeg } from './mediaTools';
 
 declare global {
   interface Window {
@@ -79,7 +79,7 @@ function makeSpeechVideo(testInfo: TestInfo): string {
   const wav = testInfo.outputPath('speech.wav');
   const video = testInfo.outputPath('speech.mp4');
   writeFileSync(wav, Buffer.from(sampleRecordingBase64('Hello darling, it is me. I am always with you.'), 'base64'));
-  execFileSync('ffmpeg', [
+  ffmpeg([
     '-v', 'error', '-y',
     '-f', 'lavfi', '-i', 'color=c=0x9a510d:s=160x120:r=10',
     '-i', wav,

@@ -2,10 +2,11 @@
 // its own, for tests and `npm start`. Offline: no login, no update check, no UI.
 import { spawn } from 'node:child_process';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { freePort } from './freePort.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const cliPath = resolve(here, '..', 'node_modules', 'firebase-tools', 'lib', 'bin', 'firebase.js');
@@ -35,18 +36,6 @@ cli.on('exit', (code, signal) => {
 });
 `;
 const STOP_TIMEOUT_MS = 10_000;
-
-function freePort() {
-  return new Promise((resolvePort, reject) => {
-    const server = createServer();
-    server.unref();
-    server.on('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolvePort(port));
-    });
-  });
-}
 
 function sleep(ms) {
   return new Promise((r) => setTimeout(r, ms));

@@ -24,6 +24,8 @@ export const androidPermissions = {
     maxSdkVersion: '32',
   },
   'android.permission.MODIFY_AUDIO_SETTINGS': { why: "declared by the audio player's own manifest for playback routing" },
+  'android.permission.ACCESS_NETWORK_STATE': { why: 'Firebase Analytics sending screen views once a network is there (its own manifest)' },
+  'android.permission.WAKE_LOCK': { why: 'Firebase Analytics finishing a send in the background (its own manifest)' },
 };
 
 /** The usage texts iOS shows; each must be the app's own. */
@@ -61,8 +63,23 @@ export function mergedPermissions(appManifest, libraryManifests) {
   return merged;
 }
 
+const googleServicesPlugin = /^\s*apply\s+plugin:\s*['"]com\.google\.gms\.google-services['"]/m;
+const googleServicesClasspath = /classpath\s*\(?\s*['"]com\.google\.gms:google-services:/;
+// Swift and Objective-C spellings of starting the native Firebase app.
+const firebaseConfigure = /FirebaseApp\.configure\(\)|\[FIRApp configure\]/;
+
+/**
+ * Problems with the native Firebase set-up: a build with its platform's config file starts the Firebase app,
+ * so screen views reach Firebase Analytics; a build without one must not, as the app would fail to start.
+ */
+function nativeAnalyticsProblems(platform, { wired, partlyWired }, wanted, file) {
+  if (wanted && !wired) return [`${platform} project does not start Firebase from ${file}, so screen views never reach Firebase Analytics`];
+  if (!wanted && (wired || partlyWired)) return [`${platform} project starts Firebase without a ${file}`];
+  return [];
+}
+
 /** Problems with the Android project; an empty list when it is as expected. */
-export function checkAndroid({ appManifest, libraryManifests, appBuildGradle, expected }) {
+export function checkAndroid({ appManifest, libraryManifests, appBuildGradle, projectBuildGradle = '', expected }) {
   const problems = [];
   const merged = mergedPermissions(appManifest, libraryManifests);
   for (const [name, attributes] of merged) {
@@ -89,6 +106,16 @@ export function checkAndroid({ appManifest, libraryManifests, appBuildGradle, ex
   if (expected.googleServicesFile && !expected.googleServicesFileCopied) {
     problems.push('Android project lacks the google-services.json that GOOGLE_SERVICES_JSON names');
   }
+  const applied = googleServicesPlugin.test(appBuildGradle);
+  const onClasspath = googleServicesClasspath.test(projectBuildGradle);
+  problems.push(
+    ...nativeAnalyticsProblems(
+      'Android',
+      { wired: applied && onClasspath && Boolean(expected.googleServicesFileCopied), partlyWired: applied || onClasspath },
+      Boolean(expected.nativeAnalytics),
+      'google-services.json',
+    ),
+  );
   return problems;
 }
 
@@ -97,7 +124,7 @@ function urlSchemes(infoPlist) {
 }
 
 /** Problems with the iOS project; an empty list when it is as expected. */
-export function checkIos({ infoPlist, entitlements, pbxproj, expected }) {
+export function checkIos({ infoPlist, entitlements, pbxproj, appDelegate = '', expected }) {
   const problems = [];
   const usageKeys = Object.keys(infoPlist).filter((key) => key.endsWith('UsageDescription'));
   for (const key of usageKeys) {
@@ -138,6 +165,15 @@ export function checkIos({ infoPlist, entitlements, pbxproj, expected }) {
   if (expected.googleServiceInfoPlist && !expected.googleServiceInfoPlistCopied) {
     problems.push('iOS project lacks the GoogleService-Info.plist that GOOGLE_SERVICE_INFO_PLIST names');
   }
+  const configures = firebaseConfigure.test(appDelegate);
+  problems.push(
+    ...nativeAnalyticsProblems(
+      'iOS',
+      { wired: configures && Boolean(expected.googleServiceInfoPlistCopied), partlyWired: configures },
+      Boolean(expected.nativeAnalytics),
+      'GoogleService-Info.plist',
+    ),
+  );
   return problems;
 }
 
@@ -181,6 +217,11 @@ function libraryManifestPaths(projectDir, env) {
     .filter((path) => existsSync(path));
 }
 
+function appDelegateOf(iosApp) {
+  const file = ['AppDelegate.swift', 'AppDelegate.mm', 'AppDelegate.m'].map((name) => join(iosApp, name)).find(existsSync);
+  return file ? readFileSync(file, 'utf8') : '';
+}
+
 /**
  * Prebuilds both platforms from a copy of `appRoot` with `settings` as the app's native settings,
  * checks the result and returns { problems, summary }. The copy is removed afterwards.
@@ -216,6 +257,8 @@ export async function prebuildAndCheck(appRoot, settings) {
       googleServicesFileCopied: existsSync(join(projectDir, 'android', 'app', 'google-services.json')),
       googleServiceInfoPlist: env.GOOGLE_SERVICE_INFO_PLIST,
       googleServiceInfoPlistCopied: existsSync(join(iosApp, 'GoogleService-Info.plist')),
+      // Both files given: the config wires native analytics for both platforms.
+      nativeAnalytics: Boolean(env.GOOGLE_SERVICES_JSON && env.GOOGLE_SERVICE_INFO_PLIST),
     };
     const problems = [];
     for (const [what, id] of [
@@ -232,6 +275,7 @@ export async function prebuildAndCheck(appRoot, settings) {
         appManifest: await readXml(join(androidApp, 'src', 'main', 'AndroidManifest.xml')),
         libraryManifests: await Promise.all(libraryManifestPaths(projectDir, env).map(readXml)),
         appBuildGradle: readFileSync(join(androidApp, 'build.gradle'), 'utf8'),
+        projectBuildGradle: readFileSync(join(projectDir, 'android', 'build.gradle'), 'utf8'),
         expected,
       }),
     );
@@ -241,12 +285,15 @@ export async function prebuildAndCheck(appRoot, settings) {
         infoPlist: plist.parse(readFileSync(join(iosApp, 'Info.plist'), 'utf8')),
         entitlements: plist.parse(readFileSync(join(iosApp, `${iosName}.entitlements`), 'utf8')),
         pbxproj: readFileSync(join(projectDir, 'ios', `${iosName}.xcodeproj`, 'project.pbxproj'), 'utf8'),
+        appDelegate: appDelegateOf(iosApp),
         expected,
       }),
     );
     const summary = `${expected.androidPackage} / ${expected.iosBundleId}; Android: ${Object.keys(androidPermissions)
       .map((name) => name.split('.').pop())
-      .join(', ')}; iOS: ${iosUsageKeys.join(', ')}${expected.urlSchemes.length ? `; URL schemes: ${expected.urlSchemes.join(', ')}` : ''}`;
+      .join(', ')}; iOS: ${iosUsageKeys.join(', ')}${expected.urlSchemes.length ? `; URL schemes: ${expected.urlSchemes.join(', ')}` : ''}; screen views: ${
+      expected.nativeAnalytics ? 'Firebase Analytics' : 'debug log'
+    }`;
     return { problems, summary };
   } finally {
     rmSync(projectDir, { recursive: true, force: true });

@@ -30,29 +30,42 @@ const libraryPermissions = [
   uses('android.permission.READ_EXTERNAL_STORAGE', storage),
   uses('android.permission.MODIFY_AUDIO_SETTINGS'),
 ];
+// Firebase Analytics' own manifest.
+const analyticsPermissions = [uses('android.permission.ACCESS_NETWORK_STATE'), uses('android.permission.INTERNET'), uses('android.permission.WAKE_LOCK')];
 const gradle =
   "android {\n    namespace 'app.solvane'\n    defaultConfig {\n        applicationId 'app.solvane'\n        versionCode 1\n    }\n}\n";
 
-async function android({ app = appPermissions, libraries = [libraryPermissions], buildGradle = gradle, expected = {} } = {}) {
+async function android({ app = appPermissions, libraries = [libraryPermissions, analyticsPermissions], buildGradle = gradle, projectGradle = '', expected = {} } = {}) {
   return checkAndroid({
     appManifest: await manifest(app),
     libraryManifests: await Promise.all(libraries.map(manifest)),
     appBuildGradle: buildGradle,
+    projectBuildGradle: projectGradle,
     expected: { androidPackage: 'app.solvane', buildNumber: '1', ...expected },
   });
 }
+
+// What the Firebase config plugin writes into the two Gradle files.
+const applyGoogleServices = `${gradle}\napply plugin: 'com.google.gms.google-services'`;
+const googleServicesClasspath = "buildscript {\n  dependencies {\n    classpath 'com.google.gms:google-services:4.4.4'\n  }\n}\n";
+const withFirebaseFile = { googleServicesFile: '/x/google-services.json', googleServicesFileCopied: true };
 
 describe('the Android check', () => {
   test('accepts exactly the permissions the app uses, library ones merged and removed ones left out', async () => {
     assert.deepEqual(await android(), []);
   });
 
+  test('accepts native analytics wired from the config file', async () => {
+    const wired = { buildGradle: applyGoogleServices, projectGradle: googleServicesClasspath };
+    assert.deepEqual(await android({ ...wired, expected: { ...withFirebaseFile, nativeAnalytics: true } }), []);
+  });
+
   for (const [what, change, problem] of [
     ['an extra permission in the app manifest', { app: [...appPermissions, uses('android.permission.VIBRATE')] }, /VIBRATE, which the app does not use/],
-    ['a foreground service from a library', { libraries: [libraryPermissions, [uses('android.permission.FOREGROUND_SERVICE')]] }, /FOREGROUND_SERVICE, which/],
+    ['a foreground service from a library', { libraries: [libraryPermissions, analyticsPermissions, [uses('android.permission.FOREGROUND_SERVICE')]] }, /FOREGROUND_SERVICE, which/],
     [
       'the microphone once the app no longer removes it',
-      { app: appPermissions.slice(0, 3), libraries: [libraryPermissions, [uses('android.permission.RECORD_AUDIO')]] },
+      { app: appPermissions.slice(0, 3), libraries: [libraryPermissions, analyticsPermissions, [uses('android.permission.RECORD_AUDIO')]] },
       /RECORD_AUDIO, which the app does not use/,
     ],
     [
@@ -60,10 +73,21 @@ describe('the Android check', () => {
       { app: [appPermissions[0], uses('android.permission.READ_EXTERNAL_STORAGE'), appPermissions[2]], libraries: [[uses('android.permission.CAMERA'), uses('android.permission.MODIFY_AUDIO_SETTINGS')]] },
       /READ_EXTERNAL_STORAGE beyond Android 12 \(maxSdkVersion unset\)/,
     ],
-    ['a permission the app needs going missing', { libraries: [libraryPermissions.slice(1)] }, /lacks android\.permission\.CAMERA/],
+    ['a permission the app needs going missing', { libraries: [libraryPermissions.slice(1), analyticsPermissions] }, /lacks android\.permission\.CAMERA/],
     ['another package name', { expected: { androidPackage: 'com.example.solvane' } }, /applicationId is app\.solvane, expected com\.example\.solvane/],
     ['another build number', { expected: { buildNumber: '7' } }, /versionCode is 1, expected 7/],
     ['a Firebase file that was not copied', { expected: { googleServicesFile: '/x/google-services.json', googleServicesFileCopied: false } }, /google-services\.json/],
+    [
+      'native analytics without the Google services plugin',
+      { projectGradle: googleServicesClasspath, expected: { ...withFirebaseFile, nativeAnalytics: true } },
+      /does not start Firebase from google-services\.json/,
+    ],
+    [
+      'native analytics without the plugin on the build classpath',
+      { buildGradle: applyGoogleServices, expected: { ...withFirebaseFile, nativeAnalytics: true } },
+      /does not start Firebase/,
+    ],
+    ['the Google services plugin without a config file', { buildGradle: applyGoogleServices, projectGradle: googleServicesClasspath }, /starts Firebase without a google-services\.json/],
   ]) {
     test(`fails on ${what}`, async () => {
       const problems = await android(change);
@@ -79,8 +103,12 @@ const usageTexts = {
 };
 const googleScheme = 'com.googleusercontent.apps.123-abc';
 
-function ios({ infoPlist = {}, entitlements, pbxproj, expected = {} } = {}) {
+const swiftDelegate = 'import Expo\n\n@UIApplicationMain\npublic class AppDelegate: ExpoAppDelegate {\n}\n';
+const configuringDelegate = swiftDelegate.replace('{\n', '{\n  // @generated\n  FirebaseApp.configure()\n');
+
+function ios({ infoPlist = {}, entitlements, pbxproj, appDelegate = swiftDelegate, expected = {} } = {}) {
   return checkIos({
+    appDelegate,
     infoPlist: {
       ...usageTexts,
       CFBundleURLTypes: [{ CFBundleURLSchemes: ['app.solvane'] }, { CFBundleURLSchemes: [googleScheme] }],
@@ -98,6 +126,12 @@ describe('the iOS check', () => {
     assert.deepEqual(ios(), []);
   });
 
+  test('accepts native analytics started from the copied config file, in either language', () => {
+    const expected = { googleServiceInfoPlist: '/x/GoogleService-Info.plist', googleServiceInfoPlistCopied: true, nativeAnalytics: true };
+    assert.deepEqual(ios({ appDelegate: configuringDelegate, expected }), []);
+    assert.deepEqual(ios({ appDelegate: '#import "AppDelegate.h"\n  [FIRApp configure];\n', expected }), []);
+  });
+
   for (const [what, change, problem] of [
     [
       'a microphone text from a plugin',
@@ -113,6 +147,13 @@ describe('the iOS check', () => {
     ['another bundle id in one build configuration', { pbxproj: 'PRODUCT_BUNDLE_IDENTIFIER = "app.solvane";\nPRODUCT_BUNDLE_IDENTIFIER = org.other;' }, /bundle identifier is org\.other/],
     ['no Sign in with Apple', { entitlements: {} }, /Sign in with Apple/],
     ['another build number', { expected: { buildNumber: '42' } }, /iOS build number is 1, expected 42/],
+    [
+      'native analytics that never starts Firebase',
+      { expected: { googleServiceInfoPlist: '/x/GoogleService-Info.plist', googleServiceInfoPlistCopied: true, nativeAnalytics: true } },
+      /does not start Firebase from GoogleService-Info\.plist/,
+    ],
+    // FirebaseApp.configure() without its file stops the app at launch.
+    ['Firebase started without a config file', { appDelegate: configuringDelegate }, /starts Firebase without a GoogleService-Info\.plist/],
   ]) {
     test(`fails on ${what}`, () => {
       const problems = ios(change);
@@ -137,6 +178,7 @@ describe('the app config', () => {
     }
   }
   const googlePlugin = (exp) => exp.plugins.find((plugin) => [plugin].flat()[0] === '@react-native-google-signin/google-signin');
+  const firebasePlugins = (exp) => exp.plugins.filter((plugin) => [plugin].flat()[0].startsWith('@react-native-firebase/'));
 
   test('keeps the local ids and leaves Google Sign-In unwired without settings', () => {
     const exp = appConfig({});
@@ -144,7 +186,31 @@ describe('the app config', () => {
     assert.equal(exp.ios.bundleIdentifier, 'app.solvane');
     assert.equal(googlePlugin(exp), undefined);
     assert.equal(exp.android.googleServicesFile, undefined);
+    assert.deepEqual(firebasePlugins(exp), []);
   });
+
+  // Which Firebase files a build has, and which platform it builds (EAS_BUILD_PLATFORM; unset: both).
+  for (const [what, files, platform, wired] of [
+    ['both files', ['GOOGLE_SERVICES_JSON', 'GOOGLE_SERVICE_INFO_PLIST'], undefined, true],
+    ['only the plist, kept for Google Sign-In', ['GOOGLE_SERVICE_INFO_PLIST'], undefined, false],
+    ['only the Android file', ['GOOGLE_SERVICES_JSON'], undefined, false],
+    ['the Android file in an Android build', ['GOOGLE_SERVICES_JSON'], 'android', true],
+    ['the plist in an iOS build', ['GOOGLE_SERVICE_INFO_PLIST'], 'ios', true],
+    ['the plist in an Android build', ['GOOGLE_SERVICE_INFO_PLIST'], 'android', false],
+  ]) {
+    test(`wires native analytics with ${what}: ${wired ? 'yes' : 'no'}`, () => {
+      const saved = process.env.EAS_BUILD_PLATFORM;
+      if (platform) process.env.EAS_BUILD_PLATFORM = platform;
+      else delete process.env.EAS_BUILD_PLATFORM;
+      try {
+        const exp = appConfig(Object.fromEntries(files.map((name) => [name, 'package.json'])));
+        assert.deepEqual(firebasePlugins(exp), wired ? ['@react-native-firebase/app', '@react-native-firebase/analytics'] : []);
+      } finally {
+        if (saved === undefined) delete process.env.EAS_BUILD_PLATFORM;
+        else process.env.EAS_BUILD_PLATFORM = saved;
+      }
+    });
+  }
 
   test('takes the store ids, the Google URL scheme and the Firebase files from the environment', () => {
     const exp = appConfig({

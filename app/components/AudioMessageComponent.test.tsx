@@ -1,11 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Animated, StyleSheet } from 'react-native';
 
-import { cacheFiles } from '../platform/cacheFiles';
+import { cacheFiles, resetCacheFiles, storeFile } from '../testing/cacheFiles';
 import { players, resetPlayers, setAudioModeAsync, type FakePlayer } from '../testing/fakeExpoAudio';
+import { wp } from '../shell/sizes';
 import { AudioMessageComponent } from './AudioMessageComponent';
-
-jest.mock('expo-audio', () => require('../testing/fakeExpoAudio'));
 
 const path = `${cacheFiles.cacheDirectory}message_audio_i_love_you__1700000000000.mp3`;
 
@@ -15,7 +14,14 @@ const realLoop = Animated.loop;
 
 let errorLog: jest.SpyInstance;
 
-beforeEach(() => {
+// What the player is handed for the file: a URL of its own, made once per file.
+let playerUri: string;
+
+beforeEach(async () => {
+  await resetCacheFiles();
+  await storeFile(path, 'SUQzBAA=');
+  playerUri = await cacheFiles.playableUri(path);
+  cacheFiles.playableUri.mockClear();
   resetPlayers();
   barStarts = 0;
   jest.spyOn(Animated, 'loop').mockImplementation((animation, config) => {
@@ -59,13 +65,13 @@ test('an empty audio value draws no bars, reads 0:00 and keeps the button disabl
 test('the cache file is handed to the player once, the audio mode is applied, and the button turns on', async () => {
   const { player, rerender } = await renderBubble();
   expect(setAudioModeAsync).toHaveBeenCalled();
-  expect(player.calls).toEqual([`replace ${path}`]);
+  expect(player.calls).toEqual([`replace ${playerUri}`]);
   expect(screen.getAllByTestId('wave-bar')).toHaveLength(20);
   expect(screen.getByRole('button', { name: 'Play' })).toBeEnabled();
 
   rerender(<AudioMessageComponent audio={path} />);
   await act(async () => {});
-  expect(player.calls).toEqual([`replace ${path}`]);
+  expect(player.calls).toEqual([`replace ${playerUri}`]);
 });
 
 test('the duration shows once the player knows it', async () => {
@@ -87,7 +93,7 @@ test('play, pause and resume from where it stood; after the end, play again from
   await press('Pause');
   expect(screen.getByTestId('PlayIcon')).toBeTruthy();
   await press('Play');
-  expect(player.calls).toEqual([`replace ${path}`, 'play', 'pause', 'play']);
+  expect(player.calls).toEqual([`replace ${playerUri}`, 'play', 'pause', 'play']);
 
   act(() => player.finish());
   expect(screen.getByRole('button', { name: 'Play' })).toBeTruthy();
@@ -175,4 +181,13 @@ test('a named reply keeps its name through play and pause, with the action at th
   });
   expect(screen.getByRole('button', { name: 'Reply from Rosa: Of course I remember the lake, pause' })).toBeTruthy();
   expect(screen.queryByRole('button', { name: 'Pause' })).toBeNull();
+});
+
+test('the box is at most 70% of the window wide, not fixed at it, and its bars spread evenly', async () => {
+  await renderBubble();
+  const box = StyleSheet.flatten(screen.getByTestId('audio-bubble').props.style);
+  expect(box).toMatchObject({ maxWidth: wp(70), alignSelf: 'flex-start' });
+  expect(box.width).toBeUndefined();
+  // The bar row gives way when the box reaches its limit.
+  expect(StyleSheet.flatten(screen.getByTestId('wave-bars').props.style)).toMatchObject({ justifyContent: 'space-evenly', flexShrink: 1 });
 });

@@ -1,8 +1,9 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import { useAudioPlayer, useAudioPlayerStatus, type AudioSource } from 'expo-audio';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated } from 'react-native';
 
+import { log } from '../log';
+import { useAudioPlayer, useAudioPlayerStatus, type AudioSource } from '../platform/audio';
 import { cacheFiles } from '../platform/cacheFiles';
 import { applyPlaybackAudioMode } from '../shell/audioMode';
 import { usePalette, useSizes } from '../shell/theme';
@@ -117,7 +118,7 @@ export function AudioMessageComponent({ audio, name }: AudioMessageComponentProp
         setIsPlaying(false);
       } catch (error) {
         if (!current) return;
-        console.error('Error loading audio:', error);
+        log.error('Error loading audio:', error);
         setIsLoaded(false);
         setIsPlaying(false);
       }
@@ -164,7 +165,7 @@ export function AudioMessageComponent({ audio, name }: AudioMessageComponentProp
 
   const togglePlayback = async () => {
     if (!isLoaded || loadedAudio.current === NOTHING_LOADED) {
-      console.log('Audio not loaded');
+      log.info('Audio not loaded');
       return;
     }
     try {
@@ -180,13 +181,13 @@ export function AudioMessageComponent({ audio, name }: AudioMessageComponentProp
         setIsPlaying(true);
       }
     } catch (error) {
-      console.error('Error toggling playback:', error);
+      log.error('Error toggling playback:', error);
       setIsPlaying(false);
     }
   };
 
   return (
-    <MessageContainer>
+    <MessageContainer testID="audio-bubble">
       <ContentRow>
         <PlayButton
           $enabled={isLoaded}
@@ -202,7 +203,7 @@ export function AudioMessageComponent({ audio, name }: AudioMessageComponentProp
             <FontAwesome name="play" size={iconSize(sizes)} color={colors.brown} style={{ marginLeft: 2 }} testID="PlayIcon" />
           )}
         </PlayButton>
-        <SoundWaveContainer>
+        <SoundWaveContainer testID="wave-bars">
           {waveHeights.map((factor, i) => (
             <WaveBar
               key={i}

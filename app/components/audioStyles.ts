@@ -2,14 +2,17 @@ import { Animated } from 'react-native';
 import { styled } from 'styled-components/native';
 
 import type { Sizes } from '../shell/sizes';
+import { typeScale } from '../shell/typeScale';
 import { color, px, rf, wp } from '../shell/units';
 
-const DURATION_SIZE = 1.8;
+const DURATION_SIZE = typeScale.caption;
+// What the bar row asks for; where the box would pass 70% of the window (a longer duration, larger text) the
+// row gives way, and where the duration is short (a wide window) the box stays narrower.
+const BAR_ROW_WIDTH = 44;
 
 export const MessageContainer = styled.View`
   align-self: flex-start;
   max-width: ${wp(70)};
-  width: ${wp(70)};
   margin: 4px 0;
   padding: ${wp(2.5)} ${wp(3)};
   background-color: ${color('brown')};
@@ -35,12 +38,13 @@ export const PlayButton = styled.TouchableOpacity<{ $enabled: boolean }>`
 `;
 
 export const SoundWaveContainer = styled.View`
-  flex: 1;
+  width: ${wp(BAR_ROW_WIDTH)};
+  flex-shrink: 1;
   height: ${px(discSize)};
   margin: 0 ${wp(2.5)};
   flex-direction: row;
   align-items: center;
-  justify-content: space-between;
+  justify-content: space-evenly;
 `;
 
 export const WaveBar = styled(Animated.View)`

@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, Text } from 'react-native';
 import Toast from 'react-native-toast-message';
 
+import { config } from '../platform/config';
 import { SIGN_IN_CANCELLED_CODE, SignInError } from '../platform/signInTypes';
 import { route } from '../requests';
 import { fakeSignIn, providerToken } from '../testing/authSignIn';
@@ -11,9 +12,6 @@ import { authError, fakeIdentity, identity } from '../testing/fakeIdentity';
 import { AuthenticationContextProvider, onboardingKey, voiceIdKey, type AuthenticationContextValue } from './AuthenticationContext';
 import { useAuthentication } from './hooks';
 import { deferred } from '../testing/deferred';
-
-jest.mock('../platform/googleSignIn', () => require('../testing/authSignIn'));
-jest.mock('../platform/appleSignIn', () => require('../testing/authSignIn'));
 
 // The latest context value, for calling its operations from the tests.
 const probe = {} as { auth: AuthenticationContextValue };
@@ -91,7 +89,13 @@ describe('state and drawing', () => {
     await act(async () => fakeIdentity.reportInitialState());
     expect(state()).toBe('user:none finished:false google:false apple:false');
     expect(getItem).not.toHaveBeenCalled();
-    expect(fakeSignIn.configuredWith).toHaveLength(1);
+    expect(fakeSignIn.configuredWith).toEqual([{ webClientId: config.googleWebClientId }]);
+  });
+
+  test('Google sign-in is set up with the iOS client id where the build has one', async () => {
+    jest.replaceProperty(config, 'googleIosClientId', 'ios-client.apps.googleusercontent.com');
+    await renderSignedOut();
+    expect(fakeSignIn.configuredWith).toEqual([{ webClientId: config.googleWebClientId, iosClientId: 'ios-client.apps.googleusercontent.com' }]);
   });
 
   test('a signed-in report draws nothing while the flag is read, then the children with it', async () => {
@@ -405,6 +409,26 @@ describe('sign-out and onboarding', () => {
     expect(await AsyncStorage.getItem(onboardingKey('ann@example.com'))).toBe('true');
   });
 
+  test.each([
+    ['nobody is signed in', async () => fakeIdentity.reportInitialState()],
+    ['the account has no address', async () => fakeIdentity.signInAs({ uid: 'u1', email: null })],
+  ])('completeOnboarding when %s: the flag is set for this session and nothing is stored', async (_name, arrange) => {
+    renderProvider();
+    await act(arrange);
+    await settled(() => probe.auth.completeOnboarding());
+    expect(state()).toMatch(/finished:true/);
+    expect(await AsyncStorage.getAllKeys()).toEqual([]);
+  });
+
+  test('a failed sign-out at the identity service is logged; the user is signed out here all the same', async () => {
+    renderProvider();
+    await act(async () => fakeIdentity.signInAs({ uid: 'u1', email: 'ann@example.com' }));
+    fakeIdentity.failNext('signOut', new Error('offline'));
+    await act(async () => probe.auth.signOut());
+    expect(state()).toMatch(/^user:none/);
+    expect(errorLog).toHaveBeenCalledTimes(1);
+  });
+
   test('a failed write passes on to the caller', async () => {
     renderProvider();
     await act(async () => fakeIdentity.signInAs({ uid: 'u1', email: 'ann@example.com' }));
@@ -421,7 +445,8 @@ describe('account deletion', () => {
     await AsyncStorage.setItem(onboardingKey('ann@example.com'), 'true');
     await AsyncStorage.setItem(voiceIdKey('uid-1'), '[{"id":"v1"}]');
   }
-  const keys = async () => [await AsyncStorage.getItem(onboardingKey('ann@example.com')), await AsyncStorage.getItem(voiceIdKey('uid-1'))];
+  // Spelled out: other screens read these very keys.
+  const keys = async () => [await AsyncStorage.getItem('onboarding/ann@example.com'), await AsyncStorage.getItem('voiceId/uid-1')];
 
   test('with the right password: service told (signed), account and keys gone, signed out, toast', async () => {
     await signedInWithEmail();
@@ -474,6 +499,18 @@ describe('account deletion', () => {
     // The last token lives in memory only.
     const stored = await AsyncStorage.multiGet(await AsyncStorage.getAllKeys());
     expect(JSON.stringify(stored)).not.toContain('token-of-uid-1');
+  });
+
+  test('a device key that cannot be removed is logged; the deletion still completes', async () => {
+    await signedInWithEmail();
+    jest.spyOn(AsyncStorage, 'removeItem').mockRejectedValue(new Error('locked'));
+    await act(() => probe.auth.deleteAccount('right-pass'));
+
+    expect(fakeIdentity.hasAccount('uid-1')).toBe(false);
+    expect(serviceCalls().map(({ path }) => path)).toEqual(['/user/delete']);
+    expect(state()).toMatch(/^user:none/);
+    expect(toasts()).toEqual([['success', 'Account deleted', "We're sad to see you go!"]]);
+    expect(errorLog).toHaveBeenCalledWith('Failed to remove a stored key after account deletion:', new Error('locked'));
   });
 
   test('nobody signed in: "No user logged in" is logged and the toast shows', async () => {

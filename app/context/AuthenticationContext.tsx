@@ -1,10 +1,11 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Fragment, createContext, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 
+import { log } from '../log';
 import { appleSignIn } from '../platform/appleSignIn';
 import { config } from '../platform/config';
 import { googleSignIn } from '../platform/googleSignIn';
 import { identity } from '../platform/identity';
+import AsyncStorage from '../platform/keyValueStore';
 import { SIGN_IN_CANCELLED_CODE } from '../platform/signInTypes';
 import type { IdentityCredential, IdentitySignIn, IdentityUser } from '../platform/types';
 import { createUserReq, deleteUserReq } from '../requests';
@@ -73,7 +74,7 @@ async function removeKey(key: string) {
   try {
     await AsyncStorage.removeItem(key);
   } catch (error) {
-    console.error('Failed to remove a stored key after account deletion:', error);
+    log.error('Failed to remove a stored key after account deletion:', error);
   }
 }
 
@@ -108,7 +109,7 @@ export function AuthenticationContextProvider({ children }: { children: ReactNod
         if (run === checkRun.current) setDidFinishOnboarding(finished);
       }
     } catch (error) {
-      console.error(loggableError(error));
+      log.error(loggableError(error));
     }
     if (run === checkRun.current) {
       setIsLoading(false);
@@ -149,7 +150,7 @@ export function AuthenticationContextProvider({ children }: { children: ReactNod
         if (result.isNewUser) await createUserReq(result.user.uid);
         return result;
       } catch (error) {
-        console.error(loggableError(error));
+        log.error(loggableError(error));
         throw error;
       }
     },
@@ -162,7 +163,7 @@ export function AuthenticationContextProvider({ children }: { children: ReactNod
       await googleSignIn.hasPlayServices();
       credential = await googleCredential();
     } catch (error) {
-      console.error(loggableError(error));
+      log.error(loggableError(error));
       if (authErrorCode(error) === SIGN_IN_CANCELLED_CODE) createToast('error', 'User cancelled auth', 'Please try again');
       else createToast('error', 'Login Error', 'Please try again or use a different method');
       return undefined;
@@ -174,7 +175,7 @@ export function AuthenticationContextProvider({ children }: { children: ReactNod
     try {
       return await signIn(await appleCredential());
     } catch (error) {
-      console.error(loggableError(error));
+      log.error(loggableError(error));
       return undefined;
     }
   }, [signIn]);
@@ -185,7 +186,7 @@ export function AuthenticationContextProvider({ children }: { children: ReactNod
         const result = await identity.signInWithEmail(email, password);
         adoptUser(result.user.uid);
       } catch (error) {
-        console.error(loggableError(error));
+        log.error(loggableError(error));
         showCredentialErrorToast(error);
       }
     },
@@ -198,7 +199,7 @@ export function AuthenticationContextProvider({ children }: { children: ReactNod
       try {
         created = await identity.registerWithEmail(email, password);
       } catch (error) {
-        console.error(loggableError(error));
+        log.error(loggableError(error));
         showCredentialErrorToast(error, { registering: true });
         return;
       }
@@ -206,7 +207,7 @@ export function AuthenticationContextProvider({ children }: { children: ReactNod
         await createUserReq(created.user.uid);
       } catch (error) {
         // The account exists; the service makes the missing record on the next signed request.
-        console.error('Failed to create the user record after registration:', loggableError(error));
+        log.error('Failed to create the user record after registration:', loggableError(error));
       }
       adoptUser(created.user.uid);
       setDidFinishOnboarding(false);
@@ -222,7 +223,7 @@ export function AuthenticationContextProvider({ children }: { children: ReactNod
           return true;
         },
         (error: unknown) => {
-          console.error(loggableError(error));
+          log.error(loggableError(error));
           createToast('error', 'Email not found', 'Please try again with a different email');
           return false;
         },
@@ -232,7 +233,7 @@ export function AuthenticationContextProvider({ children }: { children: ReactNod
 
   const signOut = useCallback(() => {
     adoptUser(null);
-    identity.signOut().catch((error: unknown) => console.error(loggableError(error)));
+    identity.signOut().catch((error: unknown) => log.error(loggableError(error)));
   }, [adoptUser]);
 
   const completeOnboarding = useCallback(async () => {
@@ -260,7 +261,7 @@ export function AuthenticationContextProvider({ children }: { children: ReactNod
         lastIdToken = await identity.currentIdToken();
         await identity.deleteCurrentUser();
       } catch (error) {
-        console.error('Error during account deletion:', loggableError(error));
+        log.error('Error during account deletion:', loggableError(error));
         const message = error instanceof Error ? error.message : String(error);
         createToast('error', 'Authentication failed', message.includes('Password incorrect') ? 'Password incorrect' : 'Please try again');
         return;
@@ -272,7 +273,7 @@ export function AuthenticationContextProvider({ children }: { children: ReactNod
         await deleteUserReq(account.uid, lastIdToken ?? undefined);
       } catch (error) {
         // The account is gone all the same; the service's sweep of gone accounts removes the rest.
-        console.error('The service was not told of the account deletion:', loggableError(error));
+        log.error('The service was not told of the account deletion:', loggableError(error));
       }
       signOut();
       setDeletions((count) => count + 1);

@@ -8,9 +8,6 @@ import { renderWithProviders } from '../testing/render';
 import { useAuthentication, useUserData } from './hooks';
 import type { UserContextValue } from './UserContext';
 
-jest.mock('../platform/googleSignIn', () => require('../testing/authSignIn'));
-jest.mock('../platform/appleSignIn', () => require('../testing/authSignIn'));
-
 // The latest values, for calling them from the tests.
 const probe = {} as { store: UserContextValue; signOut: () => void };
 function Probe() {

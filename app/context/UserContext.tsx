@@ -1,5 +1,6 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 
+import { log } from '../log';
 import { getUserDataReq, type UserProfile } from '../requests';
 import { AuthenticationContext } from './AuthenticationContext';
 
@@ -20,7 +21,7 @@ export function UserContextProvider({ children }: { children: ReactNode }) {
     try {
       setUserData((await getUserDataReq(user)) ?? null);
     } catch (error) {
-      console.error('Failed to refresh user data:', error);
+      log.error('Failed to refresh user data:', error);
     }
   }, [user]);
 

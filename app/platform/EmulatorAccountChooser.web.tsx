@@ -3,7 +3,16 @@
 import { useState } from 'react';
 import { AppRegistry, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { palette } from '../shell/palette';
+// The app palette's values, kept here: platform code does not reach into the shell.
+const colors = {
+  text: 'black',
+  textOnFill: 'white',
+  grey: '#acacac',
+  midGrey: '#666',
+  brown: '#9a510d',
+  destructive: '#f94444',
+  shadeStrong: 'rgba(0, 0, 0, 0.5)',
+};
 
 interface ChooserProps {
   provider: string;
@@ -40,7 +49,7 @@ export function EmulatorAccountChooser({ provider, onDone }: ChooserProps) {
           }}
           onSubmitEditing={submit}
           placeholder="test-account@example.com"
-          placeholderTextColor={palette.grey}
+          placeholderTextColor={colors.grey}
           style={styles.input}
           value={email}
         />
@@ -89,15 +98,15 @@ export function chooseEmulatorAccount(provider: string): Promise<string | null> 
 }
 
 const styles = StyleSheet.create({
-  shade: { flex: 1, backgroundColor: palette.shadeStrong, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  shade: { flex: 1, backgroundColor: colors.shadeStrong, alignItems: 'center', justifyContent: 'center', padding: 16 },
   card: { width: '100%', maxWidth: 420, backgroundColor: 'white', borderRadius: 12, padding: 20, gap: 12 },
-  title: { fontSize: 20, fontWeight: '600', color: palette.text },
-  note: { fontSize: 14, color: palette.midGrey },
-  input: { borderWidth: 1, borderColor: palette.grey, borderRadius: 8, padding: 10, fontSize: 16 },
-  problem: { color: palette.destructive, fontSize: 14 },
+  title: { fontSize: 20, fontWeight: '600', color: colors.text },
+  note: { fontSize: 14, color: colors.midGrey },
+  input: { borderWidth: 1, borderColor: colors.grey, borderRadius: 8, padding: 10, fontSize: 16 },
+  problem: { color: colors.destructive, fontSize: 14 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 12 },
-  primary: { backgroundColor: palette.brown, borderColor: palette.brown, borderWidth: 1, borderRadius: 8, paddingVertical: 10, paddingHorizontal: 18 },
-  primaryText: { color: palette.textOnFill, fontSize: 16, fontWeight: '500' },
-  secondary: { borderColor: palette.grey, borderWidth: 1, borderRadius: 8, paddingVertical: 10, paddingHorizontal: 18 },
-  secondaryText: { color: palette.text, fontSize: 16 },
+  primary: { backgroundColor: colors.brown, borderColor: colors.brown, borderWidth: 1, borderRadius: 8, paddingVertical: 10, paddingHorizontal: 18 },
+  primaryText: { color: colors.textOnFill, fontSize: 16, fontWeight: '500' },
+  secondary: { borderColor: colors.grey, borderWidth: 1, borderRadius: 8, paddingVertical: 10, paddingHorizontal: 18 },
+  secondaryText: { color: colors.text, fontSize: 16 },
 });

@@ -16,20 +16,59 @@ const mockLoad = jest.fn(async () => ({
 jest.mock('./analyticsLoader', () => ({ loadFirebaseAnalytics: () => mockLoad() }));
 jest.mock('./identityCore', () => ({ firebaseApp: () => 'the-firebase-app' }));
 
+// The native Firebase modules: a default app exists only in a build made with the platform's config file.
+const mockNative = { apps: [] as { name: string }[], logEvent: jest.fn(async () => {}) };
+jest.mock('@react-native-firebase/app', () => ({ getApps: () => mockNative.apps }));
+jest.mock('@react-native-firebase/analytics', () => ({
+  getAnalytics: () => ({ native: 'analytics' }),
+  logEvent: (...args: unknown[]) => mockNative.logEvent(...(args as [])),
+}));
+
 beforeEach(() => {
   mockLoad.mockClear();
   mockAnalytics.supported = true;
   mockAnalytics.logEvent.mockReset();
+  mockNative.apps = [];
+  mockNative.logEvent.mockReset();
 });
 
 test.each([
-  ['native', nativeAnalytics],
+  ['native without a Firebase config file', nativeAnalytics],
   ['web without a measurement id', webAnalytics],
 ])('%s: a screen view is never lost silently; it goes to the debug log', async (_where, adapter) => {
   const debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
   await adapter.logScreenView('SettingsPage');
   expect(debug).toHaveBeenCalledWith('[analytics] screen_view SettingsPage');
   debug.mockRestore();
+});
+
+describe('native', () => {
+  test('with the Firebase app of a config file, each view is a screen_view event and no log line', async () => {
+    mockNative.apps = [{ name: '[DEFAULT]' }];
+    const debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
+    await nativeAnalytics.logScreenView('Main');
+    await nativeAnalytics.logScreenView('SettingsPage');
+    expect(mockNative.logEvent.mock.calls).toEqual([
+      [{ native: 'analytics' }, 'screen_view', { screen_name: 'Main', screen_class: 'Main' }],
+      [{ native: 'analytics' }, 'screen_view', { screen_name: 'SettingsPage', screen_class: 'SettingsPage' }],
+    ]);
+    expect(debug).not.toHaveBeenCalled();
+    debug.mockRestore();
+  });
+
+  test('without one, Firebase analytics is never asked', async () => {
+    const debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
+    await nativeAnalytics.logScreenView('Main');
+    expect(mockNative.logEvent).not.toHaveBeenCalled();
+    expect(debug).toHaveBeenCalledWith('[analytics] screen_view Main');
+    debug.mockRestore();
+  });
+
+  test('a report the native module refuses fails, for the caller to log', async () => {
+    mockNative.apps = [{ name: '[DEFAULT]' }];
+    mockNative.logEvent.mockRejectedValueOnce(new Error('native refused'));
+    await expect(nativeAnalytics.logScreenView('Main')).rejects.toThrow('native refused');
+  });
 });
 
 /** A fresh web adapter whose build carries the given measurement id. */

@@ -1,5 +1,6 @@
 import type { Analytics } from 'firebase/analytics';
 
+import { log } from '../log';
 import { loadFirebaseAnalytics } from './analyticsLoader';
 import { config } from './config';
 import { firebaseApp } from './identityCore';
@@ -36,7 +37,7 @@ export const analytics = {
   async logScreenView(screenName: string) {
     const report = await currentReporter();
     if (!report) {
-      console.debug(`[analytics] screen_view ${screenName}`);
+      log.debug(`[analytics] screen_view ${screenName}`);
       return;
     }
     report(screenName);

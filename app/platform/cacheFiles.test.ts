@@ -2,6 +2,8 @@ import * as FileSystem from 'expo-file-system/legacy';
 
 import { cacheFiles } from './cacheFiles';
 
+jest.unmock('./cacheFiles');
+
 jest.mock('expo-file-system/legacy', () => ({
   cacheDirectory: 'file:///data/cache',
   EncodingType: { Base64: 'base64' },

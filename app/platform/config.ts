@@ -34,8 +34,9 @@ export const config = {
     appId: setting(process.env.EXPO_PUBLIC_FIREBASE_APP_ID, '1:000000000000:web:0000000000000000'),
     measurementId: setting(process.env.EXPO_PUBLIC_FIREBASE_MEASUREMENT_ID, ''),
   },
-  // "host:port" of the Firebase Auth emulator; an empty value talks to the real Firebase.
-  authEmulatorHost: setting(process.env.EXPO_PUBLIC_AUTH_EMULATOR_HOST, '127.0.0.1:9099'),
+  // "host:port" of the Firebase Auth emulator, only where it is given (`npm start`, the tests): a build made
+  // without it talks to the real Firebase.
+  authEmulatorHost: setting(process.env.EXPO_PUBLIC_AUTH_EMULATOR_HOST, '').trim(),
 };
 
 export type AppConfig = typeof config;

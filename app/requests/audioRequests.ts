@@ -1,64 +1,68 @@
-import { field, send } from './send';
-import type { ConversionStatus, GeneratedMessage, HistoryEntry, PresignedUpload } from './types';
+import { aString, fieldOf, wholeAnswer } from './answers';
+import { post } from './send';
+import { conversionStatus, generatedMessage, presignedUpload } from './shapes';
+import type { HistoryEntry } from './types';
 
-export const generateVoiceReq = async (userId: string, filename: string, mimeType: string, data: string) =>
-  (await send('POST', '/audio/generate-voice', { filename, mimeType, data, userId }, 'Upload failed:')) as
-    | string
-    | undefined;
+/** The whole answer is the new voice's id. */
+export const generateVoiceReq = (userId: string, filename: string, mimeType: string, data: string) =>
+  post('generateVoice', '/audio/generate-voice', { filename, mimeType, data, userId }, 'Upload failed:', wholeAnswer(aString));
 
-export const generateAudioReq = async (userId: string, voiceId: string | null, text: string) =>
-  field<string>(
-    await send('POST', '/audio/generate-audio', { userId, voiceId, text }, 'On demand request failed:'),
-    'audio',
+export const generateAudioReq = (userId: string, voiceId: string | null, text: string) =>
+  post('generateAudio', '/audio/generate-audio', { userId, voiceId, text }, 'On demand request failed:', fieldOf('audio', aString));
+
+export const generateMessageReq = (userId: string, text: string, history: HistoryEntry[]) =>
+  post(
+    'generateMessage',
+    '/audio/generate-message',
+    { userId, text, history },
+    'Error generating message:',
+    wholeAnswer(generatedMessage),
   );
 
-export const generateMessageReq = async (userId: string, text: string, history: HistoryEntry[]) =>
-  (await send('POST', '/audio/generate-message', { userId, text, history }, 'Error generating message:')) as
-    | GeneratedMessage
-    | undefined;
-
-export const generateInitalMessageReq = async (onboardingResponses: object) =>
-  (await send(
-    'POST',
+export const generateInitalMessageReq = (onboardingResponses: object) =>
+  post(
+    'generateInitalMessage',
     '/audio/generate-inital-message',
     { onboardingResponses },
     'Error generating initial message:',
-  )) as GeneratedMessage | undefined;
+    wholeAnswer(generatedMessage),
+  );
 
-export const cleanUpTextReq = async (text: string) =>
-  field<string>(await send('POST', '/audio/clean-up-text', { text }, 'Error cleaning up text:'), 'message');
+export const cleanUpTextReq = (text: string) =>
+  post('cleanUpText', '/audio/clean-up-text', { text }, 'Error cleaning up text:', fieldOf('message', aString));
 
-export const generatePresignedUrlReq = async (key: string, contentType: string, userId: string) =>
-  (await send(
-    'POST',
+export const generatePresignedUrlReq = (key: string, contentType: string, userId: string) =>
+  post(
+    'generatePresignedUrl',
     '/audio/generate-presigned-url',
     { key, contentType, userId },
     'Presigned url request failed:',
-  )) as PresignedUpload | undefined;
-
-export const convertVideoToMp3JobCreationReq = async (uri: string) =>
-  field<string>(
-    await send(
-      'POST',
-      '/audio/convert-video-to-mp3-job-creation',
-      { uri },
-      'Convert video to mp3 job creation request failed:',
-    ),
-    'jobId',
+    wholeAnswer(presignedUpload),
   );
 
-export const checkConversionStatusReq = async (jobId: string) =>
-  (await send('POST', '/audio/check-conversion-status', { jobId }, 'Check conversion status request failed:')) as
-    | ConversionStatus
-    | undefined;
+export const convertVideoToMp3JobCreationReq = (uri: string) =>
+  post(
+    'convertVideoToMp3JobCreation',
+    '/audio/convert-video-to-mp3-job-creation',
+    { uri },
+    'Convert video to mp3 job creation request failed:',
+    fieldOf('jobId', aString),
+  );
 
-export const createVoiceFromVideoReq = async (userId: string, downloadUrl: string) =>
-  field<string>(
-    await send(
-      'POST',
-      '/audio/create-voice-from-video',
-      { userId, downloadUrl },
-      'Create voice from video request failed:',
-    ),
-    'modelId',
+export const checkConversionStatusReq = (jobId: string) =>
+  post(
+    'checkConversionStatus',
+    '/audio/check-conversion-status',
+    { jobId },
+    'Check conversion status request failed:',
+    wholeAnswer(conversionStatus),
+  );
+
+export const createVoiceFromVideoReq = (userId: string, downloadUrl: string) =>
+  post(
+    'createVoiceFromVideo',
+    '/audio/create-voice-from-video',
+    { userId, downloadUrl },
+    'Create voice from video request failed:',
+    fieldOf('modelId', aString),
   );

@@ -1,5 +1,6 @@
 export { route } from './route';
-export { ServiceError } from './send';
+export { RequestTimeoutError, ServiceError } from './send';
+export { AnswerShapeError } from './answers';
 export * from './userRequests';
 export * from './audioRequests';
 export type * from './types';

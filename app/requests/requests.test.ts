@@ -1,6 +1,6 @@
 import { fakeIdentity } from '../testing/fakeIdentity';
 import * as requests from './index';
-import { ServiceError, route } from './index';
+import { AnswerShapeError, ServiceError, route } from './index';
 
 type Case = {
   name: string;
@@ -67,6 +67,9 @@ describe.each(cases)('$name', ({ call, method, path, body, answer, result, failu
     expect(init.method).toBe(method);
     const headers = init.headers as Record<string, string>;
     expect(headers.Authorization).toBe('Bearer id-token-1');
+    // Every request can end: it carries a time limit.
+    expect(init.signal).toBeInstanceOf(AbortSignal);
+    expect(init.signal?.aborted).toBe(false);
     if (body === undefined) {
       expect(init.body).toBeUndefined();
       expect(headers).not.toHaveProperty('Content-Type');
@@ -113,10 +116,47 @@ test.each([
   ['cleanUpTextReq', () => requests.cleanUpTextReq('x')],
   ['convertVideoToMp3JobCreationReq', () => requests.convertVideoToMp3JobCreationReq('u')],
   ['createVoiceFromVideoReq', () => requests.createVoiceFromVideoReq('u1', 'd')],
-])('%s yields an empty result when a success answer lacks its field', async (_name, call) => {
+])('%s yields an empty result when a success answer lacks its field or holds null there', async (_name, call) => {
   global.fetch = answerWith(200, { something: 'else' });
   await expect(call()).resolves.toBeUndefined();
+  global.fetch = answerWith(200, { audio: null, message: null, jobId: null, modelId: null });
+  await expect(call()).resolves.toBeUndefined();
   expect(errorLog).not.toHaveBeenCalled();
+});
+
+describe('a success answer of the wrong shape is a failure, logged and thrown like any other', () => {
+  test.each<[string, () => Promise<unknown>, unknown, string, string]>([
+    ['getUserDataReq with a number for photoUrl', () => requests.getUserDataReq('u1'), { photoUrl: 5 }, 'Failed to get user:', 'the answer.photoUrl is a number, not a string or null'],
+    ['getUserDataReq with a text for the profile', () => requests.getUserDataReq('u1'), 'not a profile', 'Failed to get user:', 'the answer is a string, not an object'],
+    ['getUserDataReq with a text for onboardingCompleted', () => requests.getUserDataReq('u1'), { onboardingCompleted: 'yes' }, 'Failed to get user:', 'the answer.onboardingCompleted is a string, not true or false'],
+    ['uploadPhotoReq with a list for photo', () => requests.uploadPhotoReq('u1', 'AAAA'), { photo: ['http://x'] }, 'Failed to upload photo:', 'the answer.photo is a list, not a string'],
+    ['generateVoiceReq with an object for the voice id', () => requests.generateVoiceReq('u1', 'a.mp3', 'audio/mpeg', 'QUJD'), { voiceId: 'v1' }, 'Upload failed:', 'the answer is an object, not a string'],
+    ['generateAudioReq with a number for audio', () => requests.generateAudioReq('u1', null, 'x'), { audio: 5 }, 'On demand request failed:', 'audio is a number, not a string'],
+    ['generateAudioReq with a bare text', () => requests.generateAudioReq('u1', null, 'x'), 'just text', 'On demand request failed:', 'the answer is a string, not an object with audio'],
+    ['generateAudioReq with a number', () => requests.generateAudioReq('u1', null, 'x'), 5, 'On demand request failed:', 'the answer is a number, not an object with audio'],
+    ['generateAudioReq with a list', () => requests.generateAudioReq('u1', null, 'x'), ['SUQz'], 'On demand request failed:', 'the answer is a list, not an object with audio'],
+    ['generateMessageReq with an object for message', () => requests.generateMessageReq('u1', 'Hi', []), { message: { text: 'hi' } }, 'Error generating message:', 'the answer.message is an object, not a string'],
+    ['generateMessageReq with a number for voiceId', () => requests.generateMessageReq('u1', 'Hi', []), { message: 'hi', voiceId: 3 }, 'Error generating message:', 'the answer.voiceId is a number, not a string or null'],
+    ['generateInitalMessageReq with a bare text', () => requests.generateInitalMessageReq({}), 'Hello', 'Error generating initial message:', 'the answer is a string, not an object'],
+    ['cleanUpTextReq with true for message', () => requests.cleanUpTextReq('x'), { message: true }, 'Error cleaning up text:', 'message is a boolean, not a string'],
+    ['generatePresignedUrlReq with a number for url', () => requests.generatePresignedUrlReq('k', 'video/mp4', 'u1'), { url: 1, key: 'k' }, 'Presigned url request failed:', 'the answer.url is a number, not a string'],
+    ['convertVideoToMp3JobCreationReq with a number for jobId', () => requests.convertVideoToMp3JobCreationReq('u'), { jobId: 42 }, 'Convert video to mp3 job creation request failed:', 'jobId is a number, not a string'],
+    ['checkConversionStatusReq with a number for status', () => requests.checkConversionStatusReq('j1'), { status: 1 }, 'Check conversion status request failed:', 'the answer.status is a number, not a string'],
+    ['createVoiceFromVideoReq with an object for modelId', () => requests.createVoiceFromVideoReq('u1', 'd'), { modelId: {} }, 'Create voice from video request failed:', 'modelId is an object, not a string'],
+  ])('%s', async (_name, call, answer, failureText, problem) => {
+    global.fetch = answerWith(200, answer);
+
+    const failure = await call().catch((error: unknown) => error);
+
+    expect(failure).toBeInstanceOf(AnswerShapeError);
+    expect((failure as Error).message).toBe(`Unexpected answer from the service: ${problem}`);
+    expect(errorLog).toHaveBeenCalledWith(failureText, failure);
+  });
+
+  test('fields the service adds beyond those read are let through', async () => {
+    global.fetch = answerWith(200, { url: 'http://b/put', key: 'k1', expiresIn: 900, maxBytes: 5 });
+    await expect(requests.generatePresignedUrlReq('k', 'video/mp4', 'u1')).resolves.toEqual({ url: 'http://b/put', key: 'k1', expiresIn: 900, maxBytes: 5 });
+  });
 });
 
 test('the base URL has no trailing slash', () => {
@@ -133,15 +173,6 @@ describe.each(cases)('$name with a success answer that holds nothing', ({ call }
     await expect(call()).resolves.toBeUndefined();
     expect(errorLog).not.toHaveBeenCalled();
   });
-});
-
-test.each([
-  ['a string', 'just text'],
-  ['a number', 5],
-  ['a list', ['SUQz']],
-])('a field is not read out of %s', async (_kind, answer) => {
-  global.fetch = answerWith(200, answer);
-  await expect(requests.generateAudioReq('u1', null, 'x')).resolves.toBeUndefined();
 });
 
 test('a text answer that is not JSON is passed on as text', async () => {

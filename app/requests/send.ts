@@ -1,5 +1,8 @@
+import { log } from '../log';
 import { identity } from '../platform/identity';
+import type { Reading } from './answers';
 import { route } from './route';
+import { requestTimeouts, type Operation } from './timeouts';
 
 /** A service answer whose status is not a success. */
 export class ServiceError extends Error {
@@ -10,6 +13,14 @@ export class ServiceError extends Error {
     const detail = typeof body === 'object' && body && 'error' in body ? `: ${String(body.error)}` : '';
     super(`Request failed with status ${status}${detail}`);
     this.name = 'ServiceError';
+  }
+}
+
+/** The service did not answer within the operation's time. */
+export class RequestTimeoutError extends Error {
+  constructor(readonly timeoutMs: number) {
+    super(`The service did not answer within ${Math.round(timeoutMs / 1000)} s`);
+    this.name = 'TimeoutError';
   }
 }
 
@@ -30,33 +41,54 @@ async function authorizedHeaders(hasBody: boolean, idToken?: string): Promise<Re
   return headers;
 }
 
+// React Native's AbortSignal (a polyfill) has no `timeout`; a timer does the same there.
+function deadline(ms: number): { signal: AbortSignal; clear(): void } {
+  if (typeof AbortSignal.timeout === 'function') return { signal: AbortSignal.timeout(ms), clear: () => {} };
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), ms);
+  return { signal: controller.signal, clear: () => clearTimeout(timer) };
+}
+
+export interface ServiceRequest {
+  operation: Operation;
+  method: 'GET' | 'POST';
+  path: string;
+  body?: object;
+  failureText: string;
+  /** Stands in for the signed-in user's token where the session is already gone. */
+  idToken?: string;
+}
+
 /**
- * Sends one request; on failure logs the caller's fixed text with the error and rethrows it unchanged.
- * `idToken` stands in for the signed-in user's token where the session is already gone.
+ * Sends one request within its operation's time and reads what the caller gets out of the answer.
+ * Any failure (no answer, a failure status, a timeout, an answer of the wrong shape) is logged with the
+ * caller's fixed text and thrown.
  */
-export async function send(
-  method: 'GET' | 'POST',
-  path: string,
-  body: object | undefined,
-  failureText: string,
-  idToken?: string,
-): Promise<unknown> {
+export async function send<T>(request: ServiceRequest, read: Reading<T>): Promise<T | undefined> {
+  const { operation, method, path, body, failureText, idToken } = request;
+  const timeoutMs = requestTimeouts[operation];
+  const timer = deadline(timeoutMs);
   try {
     const response = await fetch(`${route}${path}`, {
       method,
       headers: await authorizedHeaders(body !== undefined, idToken),
       body: body === undefined ? undefined : JSON.stringify(body),
+      signal: timer.signal,
     });
     const answer = parse(await response.text());
     if (!response.ok) throw new ServiceError(response.status, answer);
-    return answer;
+    return read(answer);
   } catch (error) {
-    console.error(failureText, error);
-    throw error;
+    const failure = timer.signal.aborted ? new RequestTimeoutError(timeoutMs) : error;
+    log.error(failureText, failure);
+    throw failure;
+  } finally {
+    timer.clear();
   }
 }
 
-/** One field of an answer; an answer without it yields undefined. */
-export function field<T>(answer: unknown, name: string): T | undefined {
-  return answer !== null && typeof answer === 'object' ? ((answer as Record<string, unknown>)[name] as T) : undefined;
-}
+export const post = <T>(operation: Operation, path: string, body: object, failureText: string, read: Reading<T>, idToken?: string) =>
+  send({ operation, method: 'POST', path, body, failureText, idToken }, read);
+
+export const get = <T>(operation: Operation, path: string, failureText: string, read: Reading<T>) =>
+  send({ operation, method: 'GET', path, failureText }, read);

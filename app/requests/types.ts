@@ -3,7 +3,7 @@ export interface UserProfile {
   photoUrl?: string | null;
   voiceId?: string | null;
   onboardingCompleted?: boolean;
-  [key: string]: unknown;
+  onboardingData?: unknown;
 }
 
 export interface HistoryEntry {

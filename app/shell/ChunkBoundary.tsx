@@ -3,6 +3,7 @@ import { ActivityIndicator } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { styled } from 'styled-components/native';
 
+import { log } from '../log';
 import { ChunkLoadError } from './lazyWithRetry';
 import { palette } from './palette';
 import { PrimaryButton, PrimaryButtonText } from './PrimaryButton';
@@ -35,7 +36,7 @@ const Detail = styled.Text`
   text-align: center;
 `;
 
-export function ChunkLoading() {
+function ChunkLoading() {
   const [showSpinner, setShowSpinner] = useState(false);
   useEffect(() => {
     const timer = setTimeout(() => setShowSpinner(true), SPINNER_DELAY_MS);
@@ -48,7 +49,7 @@ export function ChunkLoading() {
   );
 }
 
-export function ChunkFailure({ onRetry }: { onRetry: () => void }) {
+function ChunkFailure({ onRetry }: { onRetry: () => void }) {
   const insets = useSafeAreaInsets();
   return (
     <Page style={{ paddingTop: insets.top, paddingBottom: insets.bottom }}>
@@ -79,7 +80,7 @@ export class ChunkBoundary extends Component<Props, { error: unknown }> {
   }
 
   componentDidCatch(error: unknown) {
-    if (error instanceof ChunkLoadError) console.error('Loading part of the app failed:', error.cause);
+    if (error instanceof ChunkLoadError) log.error('Loading part of the app failed:', error.cause);
   }
 
   private readonly retry = () => {

@@ -1,4 +1,5 @@
-import { setAudioModeAsync, type AudioMode } from 'expo-audio';
+import { log } from '../log';
+import { setAudioModeAsync, type AudioMode } from '../platform/audio';
 
 const playbackMode: Partial<AudioMode> = {
   playsInSilentMode: true,
@@ -11,8 +12,8 @@ export async function applyPlaybackAudioMode(): Promise<void> {
   try {
     // The web typings ask for every field; the call itself takes a partial mode everywhere.
     await setAudioModeAsync(playbackMode as AudioMode);
-    console.log('✅ Audio mode set');
+    log.info('✅ Audio mode set');
   } catch (error) {
-    console.error('❌ Failed to set audio mode:', error);
+    log.error('❌ Failed to set audio mode:', error);
   }
 }

@@ -5,14 +5,14 @@ export type Rgb = [number, number, number];
 const NAMED: Record<string, string> = { black: '#000000', white: '#ffffff' };
 
 /** Channels 0 to 255 of "#rgb", "#rrggbb", "black" or "white". */
-export function parseColor(color: string): Rgb {
+function parseColor(color: string): Rgb {
   const hex = (NAMED[color.toLowerCase()] ?? color).replace(/^#/, '');
   const full = hex.length === 3 ? hex.replace(/./g, (c) => c + c) : hex;
   if (!/^[0-9a-f]{6}$/i.test(full)) throw new Error(`Not a colour this module reads: ${color}`);
   return [0, 2, 4].map((i) => parseInt(full.slice(i, i + 2), 16)) as Rgb;
 }
 
-export function toHex([r, g, b]: Rgb): string {
+function toHex([r, g, b]: Rgb): string {
   return `#${[r, g, b].map((c) => Math.round(c).toString(16).padStart(2, '0')).join('')}`;
 }
 

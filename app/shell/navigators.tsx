@@ -1,9 +1,11 @@
-// The signed-in navigators and every screen they hold. The app reaches this module only through
-// `signedInChunk`, so that on the web it and all it pulls in (chat, animation, audio, icons) arrive after sign-in.
+// The signed-in navigators and every screen they hold, built from the screen registry. The app reaches this
+// module only through `signedInChunk`, so that on the web it and all it pulls in (chat, animation, audio,
+// icons) arrive after sign-in.
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
-import type { ReactElement } from 'react';
+import type { ParamListBase } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import type { ComponentType, ReactElement } from 'react';
 
 import { FocusedSceneOnly } from '../platform/FocusedSceneOnly';
 import { Loading } from '../screens/Loading/Loading';
@@ -14,69 +16,63 @@ import { Result } from '../screens/Result/Result';
 import { Settings } from '../screens/Settings/Settings';
 import { Terms } from '../screens/Terms/Terms';
 import { Upload } from '../screens/Upload/Upload';
+import { navigators, type NavigatorName, type RouteEntry, type ScreenName } from './screenRegistry';
 import { usePalette } from './theme';
-import {
-  tabIcons,
-  type MainStackParamList,
-  type MessageStackParamList,
-  type OnboardingParamList,
-  type SettingsParamList,
-  type TabParamList,
-} from './routes';
+
+// Screens and navigators take their parameters from the route; the typed lists live in `routes`.
+type AnyScreen = ComponentType<any>;
+
+/** The component behind each screen the signed-in navigators hold (the sign-in screen is in the first script). */
+const screenComponents = {
+  OnboardingController,
+  Loading,
+  Result,
+  MessagePage,
+  MainPage,
+  Settings,
+  Upload,
+  Terms,
+} satisfies Record<Exclude<ScreenName, 'AuthPage'>, AnyScreen>;
+
+type SignedInNavigator = Exclude<NavigatorName, 'UnAuthenticatedNavigator'>;
+type StackName = { [N in SignedInNavigator]: (typeof navigators)[N]['kind'] extends 'stack' ? N : never }[SignedInNavigator];
 
 const hiddenHeader = { headerShown: false } as const;
 // Only the focused screen is in the focus order and the accessibility tree.
 const focusedOnly = ({ children }: { children: ReactElement }) => <FocusedSceneOnly>{children}</FocusedSceneOnly>;
-// "Loading" must not be left by a swipe or a back button while the voice is made.
-const loadingOptions: StackNavigationOptions = { gestureEnabled: false, headerLeft: () => null };
 
-const OnboardingStack = createStackNavigator<OnboardingParamList>();
-const Tabs = createBottomTabNavigator<TabParamList>();
-const MessageStackNav = createStackNavigator<MessageStackParamList>();
-const MainStackNav = createStackNavigator<MainStackParamList>();
-const SettingsStackNav = createStackNavigator<SettingsParamList>();
-
-export function OnboardingNavigator() {
-  return (
-    <OnboardingStack.Navigator screenLayout={focusedOnly} screenOptions={{ ...hiddenHeader, animation: 'none' }}>
-      <OnboardingStack.Screen name="OnboardingFlow" component={OnboardingController} />
-      <OnboardingStack.Screen name="Loading" component={Loading} options={loadingOptions} />
-      <OnboardingStack.Screen name="Result" component={Result} />
-      <OnboardingStack.Screen name="Message" component={MessagePage} />
-      <OnboardingStack.Screen name="Terms" component={Terms} />
-    </OnboardingStack.Navigator>
-  );
+// Looked up when a route is first drawn, so that a navigator can hold one defined after it.
+function componentOf(route: RouteEntry): () => AnyScreen {
+  return 'screen' in route
+    ? () => screenComponents[route.screen as keyof typeof screenComponents]
+    : () => signedInNavigators[route.navigator as SignedInNavigator];
 }
 
-export function SettingsStack() {
-  return (
-    <SettingsStackNav.Navigator screenLayout={focusedOnly} screenOptions={hiddenHeader}>
-      <SettingsStackNav.Screen name="SettingsPage" component={Settings} />
-      <SettingsStackNav.Screen name="Upload" component={Upload} />
-      <SettingsStackNav.Screen name="Loading" component={Loading} options={loadingOptions} />
-      <SettingsStackNav.Screen name="Result" component={Result} />
-      <SettingsStackNav.Screen name="Terms" component={Terms} />
-    </SettingsStackNav.Navigator>
-  );
+function stackNavigator(name: StackName) {
+  const { routes, ...entry } = navigators[name];
+  const Stack = createStackNavigator<ParamListBase>();
+  const screenOptions = { ...hiddenHeader, ...('options' in entry ? entry.options : undefined) };
+  function StackNavigator() {
+    return (
+      <Stack.Navigator screenLayout={focusedOnly} screenOptions={screenOptions}>
+        {(routes as readonly RouteEntry[]).map((route) => (
+          <Stack.Screen
+            key={route.name}
+            name={route.name}
+            getComponent={componentOf(route)}
+            options={'options' in route ? route.options : undefined}
+          />
+        ))}
+      </Stack.Navigator>
+    );
+  }
+  StackNavigator.displayName = name;
+  return StackNavigator;
 }
 
-export function MessageStack() {
-  return (
-    <MessageStackNav.Navigator screenLayout={focusedOnly} screenOptions={hiddenHeader}>
-      <MessageStackNav.Screen name="Message" component={MessagePage} />
-    </MessageStackNav.Navigator>
-  );
-}
-
-export function MainStack() {
-  return (
-    <MainStackNav.Navigator screenLayout={focusedOnly} screenOptions={hiddenHeader}>
-      <MainStackNav.Screen name="Main" component={MainPage} />
-      <MainStackNav.Screen name="Settings" component={SettingsStack} />
-      <MainStackNav.Screen name="Terms" component={Terms} />
-    </MainStackNav.Navigator>
-  );
-}
+const Tabs = createBottomTabNavigator<ParamListBase>();
+const tabRoutes = navigators.TabNavigator.routes;
+const tabIcons = Object.fromEntries(tabRoutes.map(({ name, icon }) => [name, icon]));
 
 export function TabNavigator() {
   // The tab bar follows the contrast setting like the styles do.
@@ -86,18 +82,30 @@ export function TabNavigator() {
       screenLayout={focusedOnly}
       screenOptions={({ route }) => ({
         // The glyphs are decoration: the tab is named by its label alone.
-        tabBarIcon: ({ color, size }) => (
-          <FontAwesome name={tabIcons[route.name]} color={color} size={size} aria-hidden />
-        ),
+        tabBarIcon: ({ color, size }) => <FontAwesome name={tabIcons[route.name]} color={color} size={size} aria-hidden />,
         tabBarActiveTintColor: colors.brown,
         tabBarInactiveTintColor: colors.tan,
         tabBarStyle: { backgroundColor: colors.cream },
         tabBarHideOnKeyboard: false,
-        headerShown: false,
+        ...hiddenHeader,
       })}
     >
-      <Tabs.Screen name="Message" component={MessageStack} />
-      <Tabs.Screen name="Play" component={MainStack} />
+      {tabRoutes.map((route) => (
+        <Tabs.Screen key={route.name} name={route.name} getComponent={componentOf(route)} />
+      ))}
     </Tabs.Navigator>
   );
 }
+
+export const OnboardingNavigator = stackNavigator('OnboardingNavigator');
+const MessageStack = stackNavigator('MessageStack');
+const MainStack = stackNavigator('MainStack');
+export const SettingsStack = stackNavigator('SettingsStack');
+
+const signedInNavigators: Record<SignedInNavigator, AnyScreen> = {
+  OnboardingNavigator,
+  TabNavigator,
+  MessageStack,
+  MainStack,
+  SettingsStack,
+};

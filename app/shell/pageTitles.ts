@@ -1,4 +1,8 @@
 // The browser tab's title for each route: what the page is, then the app, as page titles read.
+// Apart from the screen registry because the first script needs it, and typed against it: a route
+// that draws a screen must have a title.
+import type { ScreenRouteName } from './screenRegistry';
+
 const titles: Record<string, string> = {
   AuthPage: 'Sign in',
   OnboardingFlow: 'Getting started',
@@ -9,7 +13,7 @@ const titles: Record<string, string> = {
   SettingsPage: 'Settings',
   Upload: 'Voice sample',
   Terms: 'Terms of Service',
-};
+} satisfies Record<ScreenRouteName, string>;
 
 const APP_NAME = 'Solvane';
 

@@ -35,7 +35,7 @@ type Pair = { what: string; fg: PaletteRole; bg: PaletteRole; min: number; desig
 // The pairs the app draws; `designed` is the figure the design's own colours reach where they fall short.
 const pairs: Pair[] = [
   { what: 'inactive tab label', fg: 'tan', bg: 'cream', min: 4.5, designed: 1.72 },
-  { what: 'placeholder and the "or" divider', fg: 'grey', bg: 'cream', min: 4.5, designed: 1.98 },
+  { what: 'placeholders (sign-in, speak screen) and the "or" divider', fg: 'grey', bg: 'cream', min: 4.5, designed: 1.98 },
   { what: 'placeholder in the white password field', fg: 'grey', bg: 'field', min: 4.5 },
   { what: 'input border and divider line', fg: 'grey', bg: 'cream', min: 3 },
   { what: 'chat placeholder', fg: 'chatPlaceholder', bg: 'cream', min: 4.5, designed: 2.13 },
@@ -43,7 +43,7 @@ const pairs: Pair[] = [
   { what: "toast's second line", fg: 'toastDetail', bg: 'field', min: 4.5, designed: 2.92 },
   { what: 'body text', fg: 'text', bg: 'cream', min: 4.5 },
   { what: 'headings of the voice screens', fg: 'darkGrey', bg: 'cream', min: 4.5 },
-  { what: 'secondary text and the speak placeholder', fg: 'midGrey', bg: 'cream', min: 4.5 },
+  { what: 'secondary text', fg: 'midGrey', bg: 'cream', min: 4.5 },
   { what: 'disabled skip link', fg: 'disabled', bg: 'cream', min: 4.5 },
   { what: 'links, accent words and the selected tab', fg: 'brown', bg: 'cream', min: 4.5 },
   { what: 'label on a brown button or bubble', fg: 'textOnFill', bg: 'brown', min: 4.5 },

@@ -26,6 +26,10 @@ export const palette = {
   field: 'white',
   veil: 'rgba(255, 255, 255, 0.55)',
   toastDetail: '#979797',
+  // The accent stripe of each kind of toast, as the toast library draws them.
+  toastSuccess: '#69C779',
+  toastError: '#FE6301',
+  toastInfo: '#87CEFA',
 } as const;
 
 export type PaletteRole = keyof typeof palette;

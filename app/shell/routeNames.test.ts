@@ -3,20 +3,16 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-// The sign-in navigator sits in the first script, the signed-in ones in a chunk of their own.
-const navigatorsSource = ['authNavigator.tsx', 'navigators.tsx']
-  .map((file) => readFileSync(join(__dirname, file), 'utf8'))
-  .join('\n');
+import { navigators, type NavigatorName, type RouteEntry } from './screenRegistry';
 
-/** navigator function -> its routes, each with the component drawn there. */
+/** navigator -> its routes, each with the screen or navigator drawn there. */
 function routeTree() {
   const tree = new Map<string, { route: string; component: string }[]>();
-  for (const [, navigator, body] of navigatorsSource.matchAll(/export function (\w+)\(\) \{([\s\S]*?)\n\}/g)) {
-    const routes = [...body!.matchAll(/\.Screen name="(\w+)" component=\{(\w+)\}/g)].map(([, route, component]) => ({
-      route: route!,
-      component: component!,
-    }));
-    tree.set(navigator!, routes);
+  for (const [navigator, { routes }] of Object.entries(navigators) as [NavigatorName, { routes: readonly RouteEntry[] }][]) {
+    tree.set(
+      navigator,
+      routes.map((route) => ({ route: route.name, component: 'screen' in route ? route.screen : route.navigator })),
+    );
   }
   return tree;
 }

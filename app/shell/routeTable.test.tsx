@@ -5,50 +5,49 @@ import type { ComponentType } from 'react';
 
 import { replaceScreensWithProbes } from '../testing/probeScreens';
 import { palette } from './palette';
+import { navigators, rootNavigators, type NavigatorName, type RouteEntry } from './screenRegistry';
 
 replaceScreensWithProbes();
 const { UnAuthenticatedNavigator } = require('./authNavigator') as typeof import('./authNavigator');
 const { OnboardingNavigator, TabNavigator } = require('./navigators') as typeof import('./navigators');
 
-type Stop = { path: [string, object?]; route: string; options?: object };
+const components: Record<(typeof rootNavigators)[number], ComponentType> = {
+  UnAuthenticatedNavigator,
+  OnboardingNavigator,
+  TabNavigator,
+};
 
-const loading = { gestureEnabled: false };
+type Stop = { path: [string, object?]; route: string; options: object };
 
-const table: { navigator: string; Component: ComponentType; first: string; stops: Stop[] }[] = [
-  {
-    navigator: 'UnAuthenticatedNavigator',
-    Component: UnAuthenticatedNavigator,
-    first: 'AuthPage',
-    stops: [{ path: ['AuthPage'], route: 'AuthPage', options: { headerShown: false } }],
-  },
-  {
-    navigator: 'OnboardingNavigator',
-    Component: OnboardingNavigator,
-    first: 'OnboardingFlow',
-    stops: [
-      { path: ['Loading'], route: 'Loading', options: { ...loading, animation: 'none', headerShown: false } },
-      { path: ['Result'], route: 'Result', options: { animation: 'none', headerShown: false } },
-      { path: ['Message'], route: 'Message', options: { animation: 'none' } },
-      { path: ['Terms'], route: 'Terms', options: { animation: 'none' } },
-      { path: ['OnboardingFlow'], route: 'OnboardingFlow', options: { animation: 'none' } },
-    ],
-  },
-  {
-    navigator: 'TabNavigator',
-    Component: TabNavigator,
-    first: 'Message',
-    stops: [
-      { path: ['Play'], route: 'Main', options: { headerShown: false } },
-      { path: ['Play', { screen: 'Terms' }], route: 'Terms' },
-      { path: ['Play', { screen: 'Settings' }], route: 'SettingsPage', options: { headerShown: false } },
-      { path: ['Play', { screen: 'Settings', params: { screen: 'Upload', params: { isAuthenticated: true } } }], route: 'Upload' },
-      { path: ['Play', { screen: 'Settings', params: { screen: 'Loading' } }], route: 'Loading', options: loading },
-      { path: ['Play', { screen: 'Settings', params: { screen: 'Result' } }], route: 'Result' },
-      { path: ['Play', { screen: 'Settings', params: { screen: 'Terms' } }], route: 'Terms' },
-      { path: ['Message', { screen: 'Message' }], route: 'Message' },
-    ],
-  },
-];
+/** Navigation params that reach a route nested under the given route names, e.g. Play > Settings > Upload. */
+function pathTo([first, ...nested]: string[]): [string, object?] {
+  const params = nested.reduceRight<object | undefined>((inner, screen) => ({ screen, params: inner }), undefined);
+  return [first!, params];
+}
+
+/** What every route must show: no header, no animation while onboarding, no way back off "Loading". */
+function expectedOptions(navigator: NavigatorName, route: string) {
+  return {
+    headerShown: false,
+    ...(navigator === 'OnboardingNavigator' ? { animation: 'none' } : {}),
+    ...(route === 'Loading' ? { gestureEnabled: false } : {}),
+  };
+}
+
+/** Every screen route under a navigator, by its way down from it. */
+function stopsUnder(root: NavigatorName, name: NavigatorName = root, trail: string[] = []): Stop[] {
+  return (navigators[name].routes as readonly RouteEntry[]).flatMap((route) =>
+    'screen' in route
+      ? [{ path: pathTo([...trail, route.name]), route: route.name, options: expectedOptions(root, route.name) }]
+      : stopsUnder(root, route.navigator as NavigatorName, [...trail, route.name]),
+  );
+}
+
+const table = rootNavigators.map((navigator) => {
+  const stops = stopsUnder(navigator);
+  // Visit every route, then the first again: going back to it must work too.
+  return { navigator, Component: components[navigator], first: stops[0]!.route, stops: [...stops.slice(1), stops[0]!] };
+});
 
 describe.each(table)('$navigator', ({ Component, first, stops }) => {
   test('opens on its first route and reaches every route with its options', async () => {
@@ -64,7 +63,7 @@ describe.each(table)('$navigator', ({ Component, first, stops }) => {
       await act(async () => ref.navigate(...(path as [string, object | undefined])));
       expect(ref.getCurrentRoute()?.name).toBe(route);
       expect(screen.getAllByRole('header').some((node) => node.props.children === route)).toBe(true);
-      if (options) expect(ref.getCurrentOptions()).toMatchObject(options);
+      expect(ref.getCurrentOptions()).toMatchObject(options);
     }
   });
 });

@@ -1,7 +1,8 @@
-// Route names and parameters shared by every navigator.
+// Route parameters shared by every navigator; the routes themselves are in the screen registry.
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
 import type { OnboardingResponses } from '../screens/OnboardingController/types';
+import type { NavigatorName, RouteNameOf } from './screenRegistry';
 
 type Params = Record<string, unknown> | undefined;
 
@@ -64,4 +65,16 @@ export type TabParamList = {
   Play: NavigatorScreenParams<MainStackParamList> | undefined;
 };
 
-export const tabIcons = { Message: 'envelope', Play: 'pencil' } as const satisfies Record<keyof TabParamList, string>;
+type ParamLists = {
+  UnAuthenticatedNavigator: UnAuthenticatedParamList;
+  OnboardingNavigator: OnboardingParamList;
+  TabNavigator: TabParamList;
+  MessageStack: MessageStackParamList;
+  MainStack: MainStackParamList;
+  SettingsStack: SettingsParamList;
+};
+type SameKeys<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
+type Matches = { [N in NavigatorName]: SameKeys<keyof ParamLists[N], RouteNameOf<N>> };
+// A route added to (or dropped from) the registry without its parameters here fails the type check.
+type ParamListsMatchRegistry = Matches extends Record<NavigatorName, true> ? true : never;
+true satisfies ParamListsMatchRegistry;

@@ -1,6 +1,7 @@
 import type { NavigationContainerRefWithCurrent, ParamListBase } from '@react-navigation/native';
 import { useCallback, useRef } from 'react';
 
+import { log } from '../log';
 import { analytics } from '../platform/analytics';
 
 /**
@@ -21,7 +22,7 @@ export function useScreenViewReporting(ref: NavigationContainerRefWithCurrent<Pa
       try {
         await analytics.logScreenView(current);
       } catch (error) {
-        console.error('Screen view report failed:', error);
+        log.error('Screen view report failed:', error);
         return;
       }
     }

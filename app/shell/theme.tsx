@@ -13,7 +13,7 @@ export interface AppTheme {
   highContrast: boolean;
 }
 
-export function themeFor(metrics: ScreenMetrics, highContrast: boolean): AppTheme {
+function themeFor(metrics: ScreenMetrics, highContrast: boolean): AppTheme {
   return { sizes: sizesFor(metrics), palette: highContrast ? highContrastPalette : palette, highContrast };
 }
 

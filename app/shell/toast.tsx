@@ -4,9 +4,10 @@ import Toast, { BaseToast, type ToastConfig, type ToastConfigParams } from 'reac
 
 import { announce } from '../platform/announce';
 import { hp } from './sizes';
+import type { Palette } from './palette';
 import { usePalette } from './theme';
 
-export const TOAST_VISIBILITY_MS = 3000;
+const TOAST_VISIBILITY_MS = 3000;
 // Long enough for the slide out; then the parked toast is emptied, so nothing stale is left to read.
 const CLEAR_AFTER_HIDE_MS = 600;
 
@@ -23,7 +24,8 @@ export function createToast(type = 'success', text1 = '', text2 = ''): void {
 }
 
 // The library's own accent for each kind of toast.
-const accents: Record<string, string> = { success: '#69C779', error: '#FE6301', info: '#87CEFA' };
+const accentOf = (type: string, colors: Palette) =>
+  type === 'error' ? colors.toastError : type === 'info' ? colors.toastInfo : colors.toastSuccess;
 
 /**
  * A toast that is its own live region: errors as an alert, the rest as a status. The region stays in the page,
@@ -56,7 +58,7 @@ function AnnouncedToast({ type, isVisible, text1, text2, text1Style, text2Style,
       text2Style={[{ color: colors.toastDetail }, text2Style]}
       onPress={onPress}
       // The library's fixed 340 by 60 points would stick out of a narrow or zoomed window and clip larger text.
-      style={[styles.fitted, { borderLeftColor: accents[type] ?? accents.success }]}
+      style={[styles.fitted, { borderLeftColor: accentOf(type, colors) }]}
       text1NumberOfLines={2}
       text2NumberOfLines={3}
       touchableContainerProps={{ focusable: false, accessible: false }}

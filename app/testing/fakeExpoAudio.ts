@@ -1,6 +1,6 @@
 // A small player that behaves like expo-audio's for what screens use: replace, play, pause, seekTo,
-// and a status hook. Tests drive loading and the end of playback by hand. Use it with
-// jest.mock('expo-audio', () => require('<path>/testing/fakeExpoAudio')).
+// and a status hook. Tests drive loading and the end of playback by hand. `jest.setup.ts` puts it in
+// expo-audio's place for every test.
 import { useState, useSyncExternalStore } from 'react';
 
 type Source = string | { uri?: string } | number | null | undefined;

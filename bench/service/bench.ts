@@ -1,5 +1,6 @@
-// Measures the local service: speech synthesis speed, generate-audio throughput at 1 and 8
-// concurrent clients, and video conversion time against ffmpeg run directly on the same file.
+// Measures the local service: speech synthesis speed (espeak-ng's WebAssembly build against the
+// native program, where one is on PATH), generate-audio throughput at 1 and 8 concurrent clients,
+// and video conversion time against ffmpeg run directly on the same file.
 // Run with `npm --prefix service run bench`. Everything stays on loopback; every loop is bounded.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -8,9 +9,10 @@ import { join } from 'node:path';
 import { startAuthEmulator } from '../../scripts/auth-emulator.mjs';
 import { createApp } from '../../service/src/app.ts';
 import { loadConfig } from '../../service/src/config.ts';
+import { espeakProgram, espeakWasm, ffmpegProgram, ffprobeProgram, type Program } from '../../service/src/engines/binaries.ts';
 import { EspeakEngine } from '../../service/src/engines/speech.ts';
 import { videoToMp3 } from '../../service/src/media.ts';
-import { freePort } from './freePort.ts';
+import { freePort } from '../../scripts/freePort.mjs';
 
 const SENTENCES = [
   'It is so good to hear your voice again.',
@@ -22,8 +24,11 @@ const SENTENCES = [
 const REQUESTS_PER_LEVEL = 48;
 const LEVEL_TIME_LIMIT_MS = 60_000;
 
+const FFMPEG = ffmpegProgram().command;
+const TOOLS = { ffmpeg: FFMPEG, ffprobe: ffprobeProgram().command };
+
 function secondsOfMp3(mp3: Buffer): number {
-  const pcm = execFileSync('ffmpeg', ['-v', 'error', '-f', 'mp3', '-i', 'pipe:0', '-ac', '1', '-ar', '16000', '-f', 's16le', 'pipe:1'], { input: mp3, maxBuffer: 1 << 28 });
+  const pcm = execFileSync(FFMPEG, ['-v', 'error', '-f', 'mp3', '-i', 'pipe:0', '-ac', '1', '-ar', '16000', '-f', 's16le', 'pipe:1'], { input: mp3, maxBuffer: 1 << 28 });
   return pcm.length / 32000;
 }
 
@@ -32,9 +37,10 @@ function percentile(values: number[], p: number): number {
   return s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))]!;
 }
 
-async function benchSynthesis(): Promise<void> {
-  const engine = new EspeakEngine('espeak-ng', { ffmpeg: 'ffmpeg', ffprobe: 'ffprobe' });
-  const voice = { variant: 'en-us+f3', pitch: 55, speed: 170 };
+/** Milliseconds per second of produced speech, espeak-ng and MP3 encoding, one at a time. */
+async function benchSynthesis(espeak: Program, label: string): Promise<number> {
+  const engine = new EspeakEngine(espeak, TOOLS);
+  const voice = { params: { variant: 'en-us+f3', pitch: 55, speed: 170 }, engineVoiceId: null };
   await engine.synthesize(voice, 'Warm up.');
   let busy = 0;
   let produced = 0;
@@ -46,11 +52,24 @@ async function benchSynthesis(): Promise<void> {
       produced += secondsOfMp3(mp3);
     }
   }
-  console.log(`synthesis: ${(busy / produced).toFixed(1)} ms per second of produced audio (${produced.toFixed(1)} s of speech in ${(busy / 1000).toFixed(2)} s, espeak-ng + MP3 encoding, one at a time)`);
+  const perSecond = busy / produced;
+  console.log(`synthesis, ${label}: ${perSecond.toFixed(1)} ms per second of produced audio (${produced.toFixed(1)} s of speech in ${(busy / 1000).toFixed(2)} s, espeak-ng + MP3 encoding, one at a time)`);
+  return perSecond;
+}
+
+async function benchEngines(): Promise<void> {
+  const wasm = await benchSynthesis(espeakWasm(), 'WebAssembly espeak-ng');
+  const native = espeakProgram();
+  if (native.kind === 'wasm') {
+    console.log('synthesis, native espeak-ng: not on PATH; no ratio');
+    return;
+  }
+  const nativeMs = await benchSynthesis(native, 'native espeak-ng');
+  console.log(`synthesis ratio WebAssembly / native: ${(wasm / nativeMs).toFixed(2)} (the service picks native where it is on PATH)`);
 }
 
 async function main(): Promise<void> {
-  await benchSynthesis();
+  await benchEngines();
 
   const work = mkdtempSync(join(tmpdir(), 'service-bench-'));
   const emulator = await startAuthEmulator({ projectId: 'demo-solvane' });
@@ -82,7 +101,8 @@ async function main(): Promise<void> {
       return res.json() as Promise<any>;
     };
 
-    const sample = execFileSync('espeak-ng', ['-v', 'en-us+m3', '--stdout', SENTENCES.join(' ')]).toString('base64');
+    const espeak = espeakProgram();
+    const sample = execFileSync(espeak.command, [...espeak.prefix, '-v', 'en-us+m3', '--stdout', SENTENCES.join(' ')]).toString('base64');
     const voiceId = (await send('/audio/generate-voice', { filename: 'a.wav', mimeType: 'audio/wav', data: sample, userId: uid })) as string;
     await send('/user/update-voice', { userId: uid, voiceId });
 
@@ -107,7 +127,7 @@ async function main(): Promise<void> {
     }
 
     const video = join(work, 'minute.mp4');
-    execFileSync('ffmpeg', [
+    execFileSync(FFMPEG, [
       '-v', 'error', '-y',
       '-f', 'lavfi', '-i', 'testsrc=size=640x360:rate=30:duration=60',
       '-f', 'lavfi', '-i', 'sine=frequency=220:duration=60',
@@ -116,7 +136,7 @@ async function main(): Promise<void> {
     const directRuns: number[] = [];
     for (let i = 0; i < 3; i++) {
       const t = performance.now();
-      await videoToMp3({ ffmpeg: 'ffmpeg', ffprobe: 'ffprobe' }, video, join(work, `direct-${i}.mp3`), 120_000);
+      await videoToMp3(TOOLS, video, join(work, `direct-${i}.mp3`), 120_000);
       directRuns.push(performance.now() - t);
     }
     const serviceRuns: number[] = [];

@@ -8,9 +8,10 @@ import { join } from 'node:path';
 import { startAuthEmulator } from '../../scripts/auth-emulator.mjs';
 import { createApp } from '../../service/src/app.ts';
 import { loadConfig } from '../../service/src/config.ts';
+import { espeakProgram, ffmpegProgram, ffprobeProgram } from '../../service/src/engines/binaries.ts';
 import { EspeakEngine, espeakVoiceFor, type SpeechEngine } from '../../service/src/engines/speech.ts';
 import { analyzeVoice } from '../../service/src/engines/voiceAnalysis.ts';
-import { freePort } from './freePort.ts';
+import { freePort } from '../../scripts/freePort.mjs';
 
 const CLIENTS = 16;
 const ROUNDS = 3;
@@ -43,13 +44,15 @@ async function main(): Promise<void> {
   const emulator = await startAuthEmulator({ projectId: 'demo-solvane' });
   const text = 'I remember the summer we spent by the lake, and how the water sparkled every single morning. ';
   const wav = join(work, 'sample.wav');
-  execFileSync('espeak-ng', ['-v', 'en-us+f3', '-w', wav, text.repeat(8)]);
-  const sample = execFileSync('ffmpeg', ['-v', 'error', '-i', wav, '-t', '30', '-f', 'mp3', 'pipe:1'], { maxBuffer: 1 << 26 }).toString('base64');
-  const real = new EspeakEngine('espeak-ng', { ffmpeg: 'ffmpeg', ffprobe: 'ffprobe' });
+  const espeak = espeakProgram();
+  const ffmpeg = ffmpegProgram().command;
+  execFileSync(espeak.command, [...espeak.prefix, '-v', 'en-us+f3', '-w', wav, text.repeat(8)]);
+  const sample = execFileSync(ffmpeg, ['-v', 'error', '-i', wav, '-t', '30', '-f', 'mp3', 'pipe:1'], { maxBuffer: 1 << 26 }).toString('base64');
+  const real = new EspeakEngine(espeak, { ffmpeg, ffprobe: ffprobeProgram().command });
   // The analysis as it ran before it moved to workers: on the main thread.
   const inline: SpeechEngine = {
     name: real.name,
-    createVoice: async (s) => espeakVoiceFor(analyzeVoice(s.pcm, s.sampleRate)),
+    createVoice: async (s) => ({ params: espeakVoiceFor(analyzeVoice(s.pcm, s.sampleRate)) }),
     synthesize: (p, t) => real.synthesize(p, t),
   };
   try {

@@ -2,15 +2,18 @@ import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { firebaseVerifier, type TokenVerifier } from './auth.ts';
+import { firebaseDirectory, firebaseVerifier, type AccountDirectory, type TokenVerifier } from './auth.ts';
 import type { Config } from './config.ts';
 import { Store } from './db.ts';
 import { ChatProvider } from './engines/chat.ts';
-import { LocalCleaner, type TextCleaner } from './engines/cleanup.ts';
+import type { TextCleaner } from './engines/cleanup.ts';
+import { PooledCleaner, TextPool } from './textPool.ts';
 import { LocalPersona, type PersonaEngine } from './engines/persona.ts';
-import { createSpeechEngine, type SpeechEngine } from './engines/speech.ts';
+import { espeakProgram, ffmpegProgram, ffprobeProgram, type Program } from './engines/binaries.ts';
+import { createSpeechEngine, type EngineHealth, type SpeechEngine } from './engines/speech.ts';
 import { HttpError } from './errors.ts';
 import { FileStore } from './files.ts';
+import { Busy, LargeBodies } from './limits.ts';
 import { toolAvailable, type MediaTools } from './media.ts';
 import { BoundedQueue, Limiter } from './queue.ts';
 import { registerApi } from './routes/api.ts';
@@ -31,12 +34,27 @@ export interface Services {
   persona: PersonaEngine;
   cleaner: TextCleaner;
   verifier: TokenVerifier;
+  accounts: AccountDirectory;
+  largeBodies: LargeBodies;
+  /** Worker threads for text work too long for the event loop. */
+  textPool: TextPool;
   jobs: ConversionJobs;
-  health: { ffmpeg: boolean; espeak: boolean };
+  health: { ffmpeg: boolean; espeak: boolean; engines: Record<'ffmpeg' | 'ffprobe' | 'espeak', ToolHealth> };
+}
+
+export interface ToolHealth extends EngineHealth {
+  kind: Program['kind'];
+}
+
+/** Runs each program once, at start: /health then answers from what was found. */
+async function checkTool(program: Program, versionArg: string): Promise<ToolHealth> {
+  const works = await toolAvailable(program.command, versionArg, program.prefix);
+  return works ? { kind: program.kind, works } : { kind: program.kind, works, detail: 'could not be started' };
 }
 
 export interface Overrides {
   verifier?: TokenVerifier;
+  accounts?: AccountDirectory;
   speech?: SpeechEngine;
   persona?: PersonaEngine;
   cleaner?: TextCleaner;
@@ -64,6 +82,8 @@ function errorReply(err: unknown): { status: number; body: { error: string; code
     case 'FST_ERR_CTP_INVALID_JSON_BODY':
       return { status: 400, body: { error: 'The body is not valid JSON', code: 'invalid_json' } };
   }
+  // Only rows of a user hang off users: a write that lost its user raced that user's deletion.
+  if (e.code === 'SQLITE_CONSTRAINT_FOREIGNKEY') return { status: 410, body: { error: 'This account has been deleted', code: 'account_deleted' } };
   if (err instanceof SyntaxError || (e.statusCode === 400 && /JSON/i.test(e.message ?? ''))) {
     return { status: 400, body: { error: 'The body is not valid JSON', code: 'invalid_json' } };
   }
@@ -95,9 +115,10 @@ function bodyDeadline(app: FastifyInstance, config: Config): void {
 
 /** Builds the whole service from its config; tests pass a temporary data folder or other engines. */
 export async function createApp(config: Config, overrides: Overrides = {}): Promise<{ app: FastifyInstance; services: Services }> {
-  const media: MediaTools = { ffmpeg: config.ffmpegPath, ffprobe: config.ffprobePath };
+  const programs = { ffmpeg: ffmpegProgram(config.ffmpegPath), ffprobe: ffprobeProgram(config.ffprobePath), espeak: espeakProgram(config.espeakPath) };
+  const media: MediaTools = { ffmpeg: programs.ffmpeg.command, ffprobe: programs.ffprobe.command };
   // Configuration errors first, before anything is opened.
-  const speech = overrides.speech ?? createSpeechEngine(config, media);
+  const speech = overrides.speech ?? createSpeechEngine(config, media, programs.espeak);
   mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
   const store = new Store(join(config.dataDir, 'service.sqlite'));
   const files = new FileStore(config.dataDir);
@@ -111,8 +132,14 @@ export async function createApp(config: Config, overrides: Overrides = {}): Prom
         timeoutMs: config.chatTimeoutSeconds * 1000,
       })
     : null;
-  const [ffmpeg, espeak] = await Promise.all([toolAvailable(config.ffmpegPath), toolAvailable(config.espeakPath, '--version')]);
+  const [ffmpegHealth, ffprobeHealth, espeakHealth] = await Promise.all([
+    checkTool(programs.ffmpeg, '-version'),
+    checkTool(programs.ffprobe, '-version'),
+    checkTool(programs.espeak, '--version'),
+    speech.check?.(),
+  ]);
 
+  const textPool = new TextPool();
   const services: Services = {
     config,
     store,
@@ -120,12 +147,16 @@ export async function createApp(config: Config, overrides: Overrides = {}): Prom
     urls,
     media,
     speech,
-    speechLimiter: new Limiter(config.speechConcurrency),
+    speechLimiter: new Limiter(config.speechConcurrency, config.speechQueueLimit),
     persona: overrides.persona ?? chat ?? new LocalPersona(),
-    cleaner: overrides.cleaner ?? chat ?? new LocalCleaner(),
+    // The local clean-up runs in worker threads: a long page must not hold up other requests.
+    cleaner: overrides.cleaner ?? chat ?? new PooledCleaner(textPool),
     verifier: overrides.verifier ?? firebaseVerifier(config),
+    accounts: overrides.accounts ?? firebaseDirectory(config),
+    textPool,
+    largeBodies: new LargeBodies({ bytes: config.largeBodyBytes, max: config.largeBodiesMax, perUser: config.largeBodiesPerUser }),
     jobs: undefined as unknown as ConversionJobs,
-    health: { ffmpeg, espeak },
+    health: { ffmpeg: ffmpegHealth.works, espeak: espeakHealth.works, engines: { ffmpeg: ffmpegHealth, ffprobe: ffprobeHealth, espeak: espeakHealth } },
   };
   services.jobs = new ConversionJobs(services, (worker) => new BoundedQueue(config.conversionConcurrency, config.conversionQueueLimit, worker));
 
@@ -164,6 +195,7 @@ export async function createApp(config: Config, overrides: Overrides = {}): Prom
     const { status, body } = errorReply(err);
     // A request refused before its body was read: close rather than wait for (or drain) the rest.
     if (!request.raw.complete) void reply.header('connection', 'close');
+    if (err instanceof Busy) void reply.header('retry-after', String(err.retryAfterSeconds));
     if (status >= 500) request.log.error({ err: { message: (err as Error).message, stack: (err as Error).stack } }, 'request failed');
     void reply.status(status).send(body);
   });
@@ -171,19 +203,26 @@ export async function createApp(config: Config, overrides: Overrides = {}): Prom
     void reply.status(404).send({ error: `No such route: ${request.method} ${request.url.split('?')[0]}`, code: 'not_found' });
   });
 
-  app.get('/health', async () => ({
-    status: 'ok',
-    ffmpeg: services.health.ffmpeg,
-    espeak: services.health.espeak,
-    speechEngine: services.speech.name,
-    chatProvider: chat !== null,
-  }));
+  app.get('/health', async () => {
+    const { engines } = services.health;
+    // The local engine speaks with espeak-ng and ffmpeg; a remote one reports its last known state.
+    const speechState: EngineHealth = services.speech.health?.() ?? { works: engines.espeak.works && engines.ffmpeg.works };
+    return {
+      status: 'ok',
+      ffmpeg: services.health.ffmpeg,
+      espeak: services.health.espeak,
+      speechEngine: services.speech.name,
+      chatProvider: chat !== null,
+      engines: { ...engines, speech: { name: services.speech.name, ...speechState } },
+    };
+  });
 
   await app.register(async (scope) => registerApi(scope, services));
   await app.register(async (scope) => registerBucket(scope, services));
   await app.register(async (scope) => registerFiles(scope, services));
 
   app.addHook('onClose', async () => {
+    await textPool.close();
     await services.jobs.close();
     store.close();
   });

@@ -23,13 +23,30 @@ export interface Config {
   conversionTimeoutSeconds: number;
   speechEngine: string;
   speechConcurrency: number;
-  ffmpegPath: string;
-  ffprobePath: string;
-  espeakPath: string;
+  /** Remote cloning engine (SPEECH_ENGINE=http): base URL without the /v1 part, key, model, registration path. */
+  speechUrl: string | null;
+  speechApiKey: string | null;
+  speechModel: string;
+  speechVoicePath: string;
+  speechTimeoutSeconds: number;
+  /** A system program by name or path; null picks the one shipped with the service's packages. */
+  ffmpegPath: string | null;
+  ffprobePath: string | null;
+  /** A native espeak-ng, or "wasm" for the WebAssembly build; null: native on PATH, else WebAssembly. */
+  espeakPath: string | null;
   chatBaseUrl: string | null;
   chatApiKey: string | null;
   chatModel: string;
   chatTimeoutSeconds: number;
+  /** Speech requests waiting for a free synthesis at most; more get 503. */
+  speechQueueLimit: number;
+  /** A request body over this many bytes (or of unknown length) counts as large. */
+  largeBodyBytes: number;
+  /** Large-body requests in progress at once, overall and per user; more get 503. */
+  largeBodiesMax: number;
+  largeBodiesPerUser: number;
+  /** Hours between sweeps for users whose identity account is gone; 0 turns the sweep off. */
+  accountSweepHours: number;
   /** How long a JSON request may take to arrive, head and body. */
   bodyTimeoutSeconds: number;
   /** How long a bucket upload may take to arrive; it streams, so it gets longer. */
@@ -91,6 +108,11 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     throw new ConfigError('FIREBASE_AUTH_EMULATOR_HOST is set while SERVICE_ENV is production; refusing to start');
   }
   const chatBaseUrl = optional(env, 'CHAT_BASE_URL');
+  const speechEngine = text(env, 'SPEECH_ENGINE', 'espeak');
+  const speechUrl = optional(env, 'SPEECH_URL');
+  if (speechEngine === 'http' && speechUrl === null) throw new ConfigError('SPEECH_ENGINE=http needs SPEECH_URL, the base URL of the speech engine');
+  const speechVoicePath = text(env, 'SPEECH_VOICE_PATH', '/v1/audio/voices');
+  if (!/^\/[A-Za-z0-9._~\/-]*$/.test(speechVoicePath)) throw new ConfigError(`SPEECH_VOICE_PATH must be a path starting with /, got "${speechVoicePath}"`);
   const signingKey = optional(env, 'SIGNING_KEY');
   if (signingKey !== null && signingKey.length < 32) {
     throw new ConfigError('SIGNING_KEY must be at least 32 characters');
@@ -120,15 +142,25 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     conversionConcurrency: integer(env, 'CONVERSION_CONCURRENCY', 2, 1, 64),
     conversionQueueLimit: integer(env, 'CONVERSION_QUEUE_LIMIT', 32, 1, 10000),
     conversionTimeoutSeconds: integer(env, 'CONVERSION_TIMEOUT_SECONDS', 600, 1, 24 * 3600),
-    speechEngine: text(env, 'SPEECH_ENGINE', 'espeak'),
+    speechEngine,
     speechConcurrency: integer(env, 'SPEECH_CONCURRENCY', 8, 1, 256),
-    ffmpegPath: text(env, 'FFMPEG_PATH', 'ffmpeg'),
-    ffprobePath: text(env, 'FFPROBE_PATH', 'ffprobe'),
-    espeakPath: text(env, 'ESPEAK_PATH', 'espeak-ng'),
+    speechUrl: speechUrl === null ? null : url('SPEECH_URL', speechUrl),
+    speechApiKey: optional(env, 'SPEECH_API_KEY'),
+    speechModel: text(env, 'SPEECH_MODEL', 'tts-1'),
+    speechVoicePath,
+    speechTimeoutSeconds: integer(env, 'SPEECH_TIMEOUT_SECONDS', 60, 1, 600),
+    ffmpegPath: optional(env, 'FFMPEG_PATH'),
+    ffprobePath: optional(env, 'FFPROBE_PATH'),
+    espeakPath: optional(env, 'ESPEAK_PATH'),
     chatBaseUrl: chatBaseUrl === null ? null : url('CHAT_BASE_URL', chatBaseUrl),
     chatApiKey: optional(env, 'CHAT_API_KEY'),
     chatModel: text(env, 'CHAT_MODEL', 'gpt-4o-mini'),
     chatTimeoutSeconds: integer(env, 'CHAT_TIMEOUT_SECONDS', 30, 1, 600),
+    speechQueueLimit: integer(env, 'SPEECH_QUEUE_LIMIT', 32, 0, 10000),
+    largeBodyBytes: integer(env, 'LARGE_BODY_BYTES', 1024 * 1024, 1024, 1024 * 1024 * 1024),
+    largeBodiesMax: integer(env, 'LARGE_BODIES_MAX', 8, 1, 1000),
+    largeBodiesPerUser: integer(env, 'LARGE_BODIES_PER_USER', 2, 1, 1000),
+    accountSweepHours: integer(env, 'ACCOUNT_SWEEP_HOURS', 6, 0, 24 * 365),
     bodyTimeoutSeconds: integer(env, 'BODY_TIMEOUT_SECONDS', 30, 1, 3600),
     uploadTimeoutSeconds: integer(env, 'UPLOAD_TIMEOUT_SECONDS', 30 * 60, 1, 24 * 3600),
     shutdownTimeoutSeconds: integer(env, 'SHUTDOWN_TIMEOUT_SECONDS', 10, 1, 600),

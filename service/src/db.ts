@@ -31,6 +31,8 @@ export interface VoiceRow {
   user_id: string;
   sample_object_id: string | null;
   engine: string;
+  /** The voice's id inside a remote engine; null for voices the service speaks itself. */
+  engine_voice_id: string | null;
   params: string;
   source: string;
   created_at: number;
@@ -92,6 +94,10 @@ CREATE TABLE IF NOT EXISTS jobs (
   updated_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS jobs_user ON jobs(user_id);
+CREATE TABLE IF NOT EXISTS deleted_users (
+  id TEXT PRIMARY KEY,
+  deleted_at INTEGER NOT NULL
+);
 `;
 
 /** All rows of the service; every write is one statement or one transaction. */
@@ -111,7 +117,14 @@ export class Store {
     // Deleted rows are overwritten, not just unlinked: a user's answers must not outlive the user on disk.
     this.db.pragma('secure_delete = ON');
     this.db.exec(SCHEMA);
+    this.migrate();
     this.releaseAllUploads();
+  }
+
+  /** Columns added after the first release; rows written before keep working with their defaults. */
+  private migrate(): void {
+    const voiceColumns = (this.db.prepare('PRAGMA table_info(voices)').all() as { name: string }[]).map((c) => c.name);
+    if (!voiceColumns.includes('engine_voice_id')) this.db.exec('ALTER TABLE voices ADD COLUMN engine_voice_id TEXT');
   }
 
   close(): void {
@@ -136,7 +149,15 @@ export class Store {
   }
 
   getUser(id: string): UserRow | undefined {
-    return this.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+    return this.cached('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+  }
+
+  // Statements of every request, compiled once.
+  private readonly statements = new Map<string, Database.Statement>();
+  private cached(sql: string): Database.Statement {
+    let statement = this.statements.get(sql);
+    if (!statement) this.statements.set(sql, (statement = this.db.prepare(sql)));
+    return statement;
   }
 
   setCurrentVoice(userId: string, voiceId: string | null): void {
@@ -157,10 +178,27 @@ export class Store {
 
   /** Removes the user and, through the cascades, every object, voice and job row of theirs. */
   deleteUser(userId: string): boolean {
-    const existed = this.db.prepare('DELETE FROM users WHERE id = ?').run(userId).changes > 0;
+    // The deletion is remembered, so that tokens from before it cannot bring the user back.
+    const existed = this.transaction(() => {
+      this.db
+        .prepare('INSERT INTO deleted_users (id, deleted_at) VALUES (?, ?) ON CONFLICT(id) DO UPDATE SET deleted_at = excluded.deleted_at')
+        .run(userId, Date.now());
+      return this.db.prepare('DELETE FROM users WHERE id = ?').run(userId).changes > 0;
+    });
     // Older page images in the write-ahead log still hold the rows: fold it in and empty it.
     if (existed) this.db.pragma('wal_checkpoint(TRUNCATE)');
     return existed;
+  }
+
+  /** When the user's data was last deleted (ms), if ever. */
+  deletedAt(userId: string): number | undefined {
+    const row = this.cached('SELECT deleted_at FROM deleted_users WHERE id = ?').get(userId) as { deleted_at: number } | undefined;
+    return row?.deleted_at;
+  }
+
+  /** User ids in order, `limit` at a time after `after`. */
+  userIdsAfter(after: string, limit: number): string[] {
+    return (this.db.prepare('SELECT id FROM users WHERE id > ? ORDER BY id LIMIT ?').all(after, limit) as { id: string }[]).map((r) => r.id);
   }
 
   // objects
@@ -215,8 +253,8 @@ export class Store {
     const full: VoiceRow = { ...row, created_at: Date.now() };
     this.db
       .prepare(
-        `INSERT INTO voices (id, user_id, sample_object_id, engine, params, source, created_at)
-         VALUES (@id, @user_id, @sample_object_id, @engine, @params, @source, @created_at)`,
+        `INSERT INTO voices (id, user_id, sample_object_id, engine, engine_voice_id, params, source, created_at)
+         VALUES (@id, @user_id, @sample_object_id, @engine, @engine_voice_id, @params, @source, @created_at)`,
       )
       .run(full);
     return full;

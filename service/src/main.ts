@@ -1,6 +1,7 @@
 import { createApp } from './app.ts';
 import { ConfigError, loadConfig } from './config.ts';
 import { killChildren } from './media.ts';
+import { scheduleSweeps } from './sweep.ts';
 
 async function main(): Promise<void> {
   // Everything the service writes (database, key, users' files, ffmpeg's output) is its own alone.
@@ -21,7 +22,10 @@ async function main(): Promise<void> {
   if (config.authEmulatorHost) app.log.warn(`verifying ID tokens against the auth emulator at ${config.authEmulatorHost}`);
   if (services.files.sweptPartials > 0) app.log.info(`removed ${services.files.sweptPartials} partial files left by an earlier stop`);
   await app.listen({ port: config.port, host: config.host });
+  // Users whose identity account is gone without a word to us lose their data here.
+  const stopSweeps = config.accountSweepHours > 0 ? scheduleSweeps(services, config.accountSweepHours, app.log) : () => {};
   const stop = async () => {
+    stopSweeps();
     // Requests still running (an upload that never ends) get a deadline, then the process goes.
     setTimeout(() => {
       app.log.warn('stopping with requests still running');

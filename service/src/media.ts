@@ -127,9 +127,9 @@ export interface MediaTools {
 
 export const SAMPLE_RATE = 16000;
 
-export async function toolAvailable(command: string, versionArg = '-version'): Promise<boolean> {
+export async function toolAvailable(command: string, versionArg = '-version', prefix: string[] = []): Promise<boolean> {
   try {
-    await run(command, [versionArg], { timeoutMs: 10_000 });
+    await run(command, [...prefix, versionArg], { timeoutMs: 10_000 });
     return true;
   } catch {
     return false;
@@ -156,6 +156,15 @@ export async function videoToMp3(tools: MediaTools, inputPath: string, outputPat
   );
 }
 
+/** The first seconds of any recording as MP3, for an engine that takes a bounded reference. */
+export async function trimToMp3(tools: MediaTools, inputPath: string, outputPath: string, maxSeconds: number): Promise<void> {
+  await run(
+    tools.ffmpeg,
+    ['-nostdin', '-v', 'error', '-y', ...INPUT_GUARD, '-i', inputPath, '-map', '0:a:0', '-t', String(maxSeconds), '-vn', '-c:a', 'libmp3lame', '-q:a', '2', '-f', 'mp3', outputPath],
+    { timeoutMs: 120_000 },
+  );
+}
+
 export class UnsupportedFormatError extends Error {
   constructor() {
     super('not an audio or video container that the service reads');
@@ -175,7 +184,11 @@ export async function probeFormat(tools: MediaTools, inputPath: string): Promise
     );
     return stdout.toString().trim();
   } catch (err) {
-    if (isUnsupportedFormat(err)) throw new UnsupportedFormatError();
+    // Newer ffprobe builds do not even try some formats (a playlist under another extension):
+    // a file that no allowed reader recognises is just as much off the list.
+    if (isUnsupportedFormat(err) || (err instanceof ToolFailedError && /Invalid data found when processing input/.test(err.detail))) {
+      throw new UnsupportedFormatError();
+    }
     throw err;
   }
 }

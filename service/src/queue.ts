@@ -42,21 +42,40 @@ export class BoundedQueue {
   }
 }
 
-/** A counting semaphore, to bound work such as speech processes. */
+/** Thrown by a Limiter whose waiting list is full: the caller may try again later. */
+export class LimiterFull extends Error {
+  constructor() {
+    super('too many waiting');
+  }
+}
+
+/** A counting semaphore, to bound work such as speech processes; at most `maxWaiting` wait their turn. */
 export class Limiter {
   private active = 0;
   private readonly queue: (() => void)[] = [];
 
-  constructor(private readonly max: number) {}
+  constructor(
+    private readonly max: number,
+    private readonly maxWaiting = Number.POSITIVE_INFINITY,
+  ) {}
+
+  /** Tasks running and waiting. */
+  get size(): number {
+    return this.active + this.queue.length;
+  }
 
   async run<T>(fn: () => Promise<T>): Promise<T> {
-    if (this.active >= this.max) await new Promise<void>((r) => this.queue.push(r));
-    this.active++;
+    if (this.active >= this.max) {
+      if (this.queue.length >= this.maxWaiting) throw new LimiterFull();
+      // A finishing task hands its place straight to the next in line.
+      await new Promise<void>((r) => this.queue.push(r));
+    } else this.active++;
     try {
       return await fn();
     } finally {
-      this.active--;
-      this.queue.shift()?.();
+      const next = this.queue.shift();
+      if (next) next();
+      else this.active--;
     }
   }
 }

@@ -8,7 +8,7 @@ import { EspeakEngine, plainSpeechText, type SpeechEngine } from '../src/engines
 import { analysisPool } from '../src/engines/analysisPool.ts';
 import { analyzeVoice } from '../src/engines/voiceAnalysis.ts';
 import { decodeToPcm, isUnsupportedFormat, SAMPLE_RATE, videoToMp3 } from '../src/media.ts';
-import { post, removeDir, signUp, spokenSample, startService, tempDir, useSetup, type RunningService, type TestUser } from './helpers.ts';
+import { ESPEAK, FFMPEG, TOOLS, post, removeDir, signUp, spokenSample, startService, tempDir, useSetup, type RunningService, type TestUser } from './helpers.ts';
 
 let svc: RunningService;
 let alice: TestUser;
@@ -24,7 +24,7 @@ const emulator = useSetup(async (em, cleanup) => {
   host = tempDir('host-');
   cleanup(() => removeDir(host));
   secret = join(host, 'secret.mp3');
-  execFileSync('ffmpeg', ['-v', 'error', '-f', 'lavfi', '-i', 'sine=frequency=440:duration=3', secret]);
+  execFileSync(FFMPEG, ['-v', 'error', '-f', 'lavfi', '-i', 'sine=frequency=440:duration=3', secret]);
 });
 
 const hostile = (): [string, string][] => [
@@ -122,7 +122,7 @@ describe('text is spoken as text', () => {
 describe('voice creation', () => {
   test('the analysis in a worker thread gives the same figures as on the main thread', async () => {
     const pcmOf = (base64: string) => {
-      const raw = execFileSync('ffmpeg', ['-v', 'error', '-i', 'pipe:0', '-ac', '1', '-ar', '16000', '-f', 's16le', 'pipe:1'], { input: Buffer.from(base64, 'base64') });
+      const raw = execFileSync(FFMPEG, ['-v', 'error', '-i', 'pipe:0', '-ac', '1', '-ar', '16000', '-f', 's16le', 'pipe:1'], { input: Buffer.from(base64, 'base64') });
       return new Int16Array(raw.buffer, raw.byteOffset, raw.length >> 1);
     };
     const samples = [pcmOf(spokenSample({ pitch: 20 })), pcmOf(spokenSample({ pitch: 80, speed: 220 })), new Int16Array(16000), new Int16Array(10)];
@@ -134,7 +134,7 @@ describe('voice creation', () => {
   test('no more voices are made at once than the speech bound allows', async () => {
     let active = 0;
     let most = 0;
-    const real = new EspeakEngine('espeak-ng', { ffmpeg: 'ffmpeg', ffprobe: 'ffprobe' });
+    const real = new EspeakEngine(ESPEAK, TOOLS);
     const counting: SpeechEngine = {
       name: real.name,
       async createVoice(sample) {

@@ -8,7 +8,7 @@ import Database from 'better-sqlite3';
 import { Store } from '../src/db.ts';
 import { FileStore } from '../src/files.ts';
 import { childPids } from '../src/media.ts';
-import { freePort, makeImage, makeVideo, post, removeDir, signUp, spokenSample, startService, tempDir, useSetup, waitFor, type RunningService, type TestUser } from './helpers.ts';
+import { FFMPEG, freePort, makeImage, makeVideo, post, removeDir, signUp, spokenSample, startService, tempDir, useSetup, waitFor, type RunningService, type TestUser } from './helpers.ts';
 
 const serviceDir = resolve(import.meta.dirname, '..');
 let media: string;
@@ -17,7 +17,7 @@ const emulator = useSetup(async (_em, cleanup) => {
   media = tempDir('media-');
   cleanup(() => removeDir(media));
   // Five minutes of sound: its conversion lasts long enough to be caught running.
-  execFileSync('ffmpeg', ['-v', 'error', '-f', 'lavfi', '-i', 'sine=frequency=220:duration=300:sample_rate=16000', '-ac', '1', '-c:a', 'aac', '-b:a', '24k', join(media, 'long.mp4')]);
+  execFileSync(FFMPEG, ['-v', 'error', '-f', 'lavfi', '-i', 'sine=frequency=220:duration=300:sample_rate=16000', '-ac', '1', '-c:a', 'aac', '-b:a', '24k', join(media, 'long.mp4')]);
   makeVideo(join(media, 'clip.mp4'));
   makeVideo(join(media, 'silent.mp4'), { withAudio: false });
 });

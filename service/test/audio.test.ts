@@ -3,7 +3,7 @@ import { execFileSync } from 'node:child_process';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import { describe, test } from 'node:test';
 import { analyzeVoice } from '../src/engines/voiceAnalysis.ts';
-import { call, freePort, post, removeDir, signUp, spokenSample, startService, useSetup, type RunningService, type TestUser } from './helpers.ts';
+import { FFMPEG, call, freePort, post, removeDir, signUp, spokenSample, startService, useSetup, type RunningService, type TestUser } from './helpers.ts';
 
 let svc: RunningService;
 let alice: TestUser;
@@ -18,7 +18,7 @@ const emulator = useSetup(async (em, cleanup) => {
 });
 
 function decodeMp3(base64: string): Int16Array {
-  const pcm = execFileSync('ffmpeg', ['-v', 'error', '-f', 'mp3', '-i', 'pipe:0', '-ac', '1', '-ar', '16000', '-f', 's16le', 'pipe:1'], {
+  const pcm = execFileSync(FFMPEG, ['-v', 'error', '-f', 'mp3', '-i', 'pipe:0', '-ac', '1', '-ar', '16000', '-f', 's16le', 'pipe:1'], {
     input: Buffer.from(base64, 'base64'),
   });
   return new Int16Array(pcm.buffer, pcm.byteOffset, Math.floor(pcm.length / 2));
@@ -69,7 +69,7 @@ describe('voices', () => {
   });
 
   test('only the first 30 seconds of a recording are kept', async () => {
-    const long = execFileSync('ffmpeg', ['-v', 'error', '-f', 'lavfi', '-i', 'sine=frequency=180:duration=45', '-f', 'mp3', 'pipe:1']);
+    const long = execFileSync(FFMPEG, ['-v', 'error', '-f', 'lavfi', '-i', 'sine=frequency=180:duration=45', '-f', 'mp3', 'pipe:1']);
     const voiceId = await newVoice(alice, long.toString('base64'));
     const sample = svc.services.store.getObject(svc.services.store.getVoice(voiceId)!.sample_object_id!)!;
     const seconds = (sample.size! - 44) / 2 / 16000;
@@ -79,7 +79,7 @@ describe('voices', () => {
   const badRecordings: [string, unknown, number, RegExp][] = [
     ['bytes that are no audio', Buffer.from('definitely not a sound file '.repeat(40)).toString('base64'), 400, /could not be read/],
     ['text that is not Base64', '%%% not base64 %%%', 400, /not valid Base64/],
-    ['a recording of 0.2 seconds', execFileSync('ffmpeg', ['-v', 'error', '-f', 'lavfi', '-i', 'sine=duration=0.2', '-f', 'wav', 'pipe:1']).toString('base64'), 400, /less than half a second/],
+    ['a recording of 0.2 seconds', execFileSync(FFMPEG, ['-v', 'error', '-f', 'lavfi', '-i', 'sine=duration=0.2', '-f', 'wav', 'pipe:1']).toString('base64'), 400, /less than half a second/],
     ['a recording over the size limit', Buffer.alloc(3 * 1024 * 1024, 1).toString('base64'), 413, /larger than|too large/],
     ['a number', 12345, 400, /data must be string/],
   ];

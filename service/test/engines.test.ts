@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { espeakVoiceFor } from '../src/engines/speech.ts';
-import { answersFrom, LocalPersona, rewriteAsPersona, topicOf } from '../src/engines/persona.ts';
+import { answersFrom, intentOf, LocalPersona, rewriteAsPersona } from '../src/engines/persona.ts';
 import { decodeBase64, sniffImage, videoExtension } from '../src/validate.ts';
 
 describe('the persona speaks in its own voice', () => {
@@ -20,18 +20,18 @@ describe('the persona speaks in its own voice', () => {
   }
 
   const topics: [string, string][] = [
-    ['I miss you so much', 'miss'],
+    ['I miss you so much', 'missing'],
     ['I love you mom', 'love'],
-    ["I'm sorry I wasn't there", 'sorry'],
+    ["I'm sorry I wasn't there", 'guilt'],
     ['Today was so hard', 'sad'],
     ['Do you remember the beach?', 'memory'],
     ['Thank you for everything', 'thanks'],
     ['Hello!', 'greeting'],
-    ['What should I do about my job?', 'question'],
-    ['I got a new puppy', 'other'],
+    ['What should I do about my job?', 'advice'],
+    ['I got a new puppy', 'news'],
   ];
   for (const [text, topic] of topics) {
-    test(`"${text}" is about ${topic}`, () => assert.equal(topicOf(text), topic));
+    test(`"${text}" is about ${topic}`, () => assert.equal(intentOf(text), topic));
   }
 
   test('no reply repeats the one before it, for any topic, with or without answers', async () => {

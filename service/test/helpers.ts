@@ -1,13 +1,24 @@
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { startAuthEmulator } from '../../scripts/auth-emulator.mjs';
+import { freePort } from '../../scripts/freePort.mjs';
 import { createApp, type Overrides, type Services } from '../src/app.ts';
 import { loadConfig } from '../src/config.ts';
+import { espeakProgram, ffmpegProgram, ffprobeProgram } from '../src/engines/binaries.ts';
+
+/** The programs the service itself would pick: the npm-shipped ones unless a setting says otherwise. */
+export const FFMPEG = ffmpegProgram(process.env.FFMPEG_PATH?.trim() || null).command;
+export const ESPEAK = espeakProgram(process.env.ESPEAK_PATH?.trim() || null);
+export const TOOLS = { ffmpeg: FFMPEG, ffprobe: ffprobeProgram(process.env.FFPROBE_PATH?.trim() || null).command };
+
+/** espeak-ng (native or WebAssembly) with these arguments, its standard output. */
+export function espeak(args: string[]): Buffer {
+  return execFileSync(ESPEAK.command, [...ESPEAK.prefix, ...args], { maxBuffer: 1 << 26 });
+}
 
 export interface Emulator {
   host: string;
@@ -21,17 +32,7 @@ export interface TestUser {
   token: string;
 }
 
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.on('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
-}
+export { freePort };
 
 export function tempDir(prefix = 'service-test-'): string {
   return mkdtempSync(join(tmpdir(), prefix));
@@ -146,7 +147,7 @@ export const post = <T = any>(base: string, path: string, token: string | null, 
 
 /** A short spoken sample made by espeak-ng and ffmpeg, as Base64 of the chosen format. */
 export function spokenSample(options: { pitch?: number; speed?: number; variant?: string; format?: 'mp3' | 'wav'; text?: string } = {}): string {
-  const wav = execFileSync('espeak-ng', [
+  const wav = espeak([
     '-v', options.variant ?? 'en-us+m3',
     '-p', String(options.pitch ?? 50),
     '-s', String(options.speed ?? 170),
@@ -154,7 +155,7 @@ export function spokenSample(options: { pitch?: number; speed?: number; variant?
     options.text ?? 'I remember the summer we spent by the lake, and how the water sparkled every single morning.',
   ]);
   if ((options.format ?? 'mp3') === 'wav') return wav.toString('base64');
-  const mp3 = execFileSync('ffmpeg', ['-v', 'error', '-f', 'wav', '-i', 'pipe:0', '-f', 'mp3', 'pipe:1'], { input: wav });
+  const mp3 = execFileSync(FFMPEG, ['-v', 'error', '-f', 'wav', '-i', 'pipe:0', '-f', 'mp3', 'pipe:1'], { input: wav });
   return mp3.toString('base64');
 }
 
@@ -166,7 +167,7 @@ export function makeVideo(path: string, options: { seconds?: number; withAudio?:
   args.push('-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-preset', 'ultrafast');
   if (options.withAudio ?? true) args.push('-c:a', 'aac', '-shortest');
   args.push(path);
-  execFileSync('ffmpeg', args);
+  execFileSync(FFMPEG, args);
 }
 
 /** Polls until the condition holds, at most `timeoutMs`. */
@@ -185,7 +186,7 @@ export function makeImage(format: 'jpg' | 'png'): Buffer {
   const dir = tempDir('image-');
   try {
     const path = join(dir, `picture.${format}`);
-    execFileSync('ffmpeg', ['-v', 'error', '-y', '-f', 'lavfi', '-i', 'testsrc=size=90x160:duration=0.04', '-frames:v', '1', path]);
+    execFileSync(FFMPEG, ['-v', 'error', '-y', '-f', 'lavfi', '-i', 'testsrc=size=90x160:duration=0.04', '-frames:v', '1', path]);
     return readFileSync(path);
   } finally {
     removeDir(dir);

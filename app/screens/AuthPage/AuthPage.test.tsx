@@ -2,14 +2,13 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import Toast from 'react-native-toast-message';
 
-import { hp, wp } from '../../shell/sizes';
+import { currentMetrics, hp, sizesFor, wp } from '../../shell/sizes';
+import { typeScale } from '../../shell/typeScale';
 import { fakeSignIn } from '../../testing/authSignIn';
+import { deferred } from '../../testing/deferred';
 import { fakeIdentity, identity } from '../../testing/fakeIdentity';
 import { renderWithProviders } from '../../testing/render';
 import { AuthPage } from './AuthPage';
-
-jest.mock('../../platform/googleSignIn', () => require('../../testing/authSignIn'));
-jest.mock('../../platform/appleSignIn', () => require('../../testing/authSignIn'));
 
 const toasts = () => (Toast.show as jest.Mock).mock.calls.map(([options]) => [options.type, options.text1, options.text2]);
 const emailField = () => screen.getByPlaceholderText('name@example.com');
@@ -36,7 +35,8 @@ test('opens in sign-up mode with every element of the form', async () => {
   expect(toggle()).toHaveTextContent('Already have an account? Sign in');
   expect(screen.getByText('Sign in')).toHaveStyle({ color: '#9a510d' });
   expect(screen.queryByText('Forgot Password')).toBeNull();
-  expect(screen.getByText('or')).toBeTruthy();
+  // The divider's word is a caption of the type scale, in the palette's grey.
+  expect(screen.getByText('or')).toHaveStyle({ color: '#acacac', fontSize: sizesFor(currentMetrics()).rf(typeScale.smallCaption) });
   expect(screen.getByRole('button', { name: 'Continue with Google' })).toBeTruthy();
   expect(emailField().props.keyboardType).toBe('email-address');
   expect(emailField().props.placeholderTextColor).toBe('#acacac');
@@ -94,9 +94,46 @@ test('"Sign in" reports itself busy until the answer is in', async () => {
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Sign in' })));
   expect(screen.getByRole('button', { name: 'Sign in' })).toBeBusy();
 
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Sign in' })));
+  expect(identity.signInWithEmail).toHaveBeenCalledTimes(1);
+
   await act(async () => answer());
   expect(screen.getByRole('button', { name: 'Sign in' })).not.toBeBusy();
   expect(toasts()).toEqual([['error', 'Invalid Password', 'Please check your password or try resetting it.']]);
+
+  // After a failure the form is ready for the next try.
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Sign in' })));
+  expect(identity.signInWithEmail).toHaveBeenCalledTimes(2);
+});
+
+test.each([
+  ['Sign up', false, 'registerWithEmail', 'ann@example.com', 'pass 1'],
+  ['Sign in', true, 'signInWithEmail', 'bea@example.com', 'right-pass'],
+] as const)('presses on "%s" while it runs are ignored, so a success is not followed by a failure', async (label, signInMode, operation, email, password) => {
+  fakeIdentity.addAccount({ email: 'bea@example.com', password: 'right-pass' });
+  const real = identity[operation].bind(identity);
+  const held = deferred<void>();
+  const call = jest.spyOn(identity, operation).mockImplementationOnce(async (typedEmail: string, typedPassword: string) => {
+    await held.promise;
+    return real(typedEmail, typedPassword);
+  });
+  await renderWithProviders(<AuthPage />);
+  if (signInMode) fireEvent.press(toggle());
+  fireEvent.changeText(emailField(), email);
+  fireEvent.changeText(passwordField(), password);
+  const submit = () => fireEvent.press(screen.getByRole('button', { name: label }));
+
+  // Two presses in one frame, before the busy state can show, then one while it shows.
+  await act(async () => {
+    submit();
+    submit();
+  });
+  await act(async () => submit());
+  await act(async () => held.resolve());
+
+  expect(call).toHaveBeenCalledTimes(1);
+  expect(identity.currentUser()?.email).toBe(email);
+  expect(toasts()).toEqual([]);
 });
 
 test('a wrong password shows "Invalid Password" and keeps the texts', async () => {

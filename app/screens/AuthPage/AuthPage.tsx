@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuthentication } from '../../context/hooks';
@@ -35,12 +35,20 @@ export function AuthPage() {
   const [password, setPassword] = useState('');
   const [isSignInMode, setIsSignInMode] = useState(false);
   const [isSubmitting, setIsSubmitting] = useState(false);
+  // A ref, not the state: two quick presses can land before the busy state has re-rendered the button.
+  const submitting = useRef(false);
 
-  // The texts go on exactly as typed; the operations report every outcome themselves.
+  // The texts go on exactly as typed; the operations report every outcome themselves. A press while one runs
+  // is ignored: a second registration would fail with "already registered" right after the first succeeded.
   const handleSubmit = () => {
-    const submitted = isSignInMode ? onEmailPasswordSignIn(email, password) : onEmailPasswordRegister(email, password);
+    if (submitting.current) return;
+    submitting.current = true;
     setIsSubmitting(true);
-    void Promise.resolve(submitted).finally(() => setIsSubmitting(false));
+    const submit = isSignInMode ? onEmailPasswordSignIn : onEmailPasswordRegister;
+    void new Promise<void>((done) => done(submit(email, password))).finally(() => {
+      submitting.current = false;
+      setIsSubmitting(false);
+    });
   };
 
   // A failure of the credential sign-in is logged where it happens and shows nothing here.

@@ -73,7 +73,7 @@ export const DividerLine = styled.View`
 export const DividerText = styled.Text`
   color: ${color('grey')};
   margin: 0 ${wp(3)};
-  font-size: ${rf(typeScale.form)};
+  font-size: ${rf(typeScale.smallCaption)};
 `;
 
 export const GoogleButton = styled.TouchableOpacity`

@@ -2,13 +2,11 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { CommonActions, StackActions } from '@react-navigation/native';
 import { act, screen, waitFor } from '@testing-library/react-native';
 
+import { cacheFiles, resetCacheFiles, storedFile } from '../../testing/cacheFiles';
 import { fakeIdentity } from '../../testing/fakeIdentity';
 import { failure, fakeService, ok } from '../../testing/fakeService';
-import { resetVoiceCacheFiles, voiceCacheControl, voiceFiles, writeOrder } from '../../testing/voiceCacheFiles';
 import { setUpVoiceFlow } from '../../testing/voiceFlow';
 import { COMFORT_TEXTS, GREETING_TEXT, LEAVE_AFTER_FAILURE_MS } from './Loading';
-
-jest.mock('../../platform/cacheFiles', () => require('../../testing/voiceCacheFiles'));
 
 const { ref, renderFlow, navigate, stackNames } = setUpVoiceFlow(['Loading']);
 
@@ -42,7 +40,7 @@ beforeEach(async () => {
   fakeIdentity.reset();
   fakeService.reset({ userId: account.uid });
   global.fetch = fakeService.fetch;
-  resetVoiceCacheFiles();
+  await resetCacheFiles();
   await AsyncStorage.clear();
   errorLog = jest.spyOn(console, 'error').mockImplementation(() => {});
   jest.spyOn(console, 'log').mockImplementation(() => {});
@@ -91,9 +89,10 @@ test('an audio sample: first message, voice, greeting, message audio; both files
 
   const greeting = 'file:///cache/temp_audio_1700000000000.mp3';
   const messageFile = 'file:///cache/temp_audio_1700000000001_message.mp3';
-  expect(writeOrder).toEqual([messageFile, greeting]);
-  expect(voiceFiles.get(greeting)).toBe('R1JFRVQ=');
-  expect(voiceFiles.get(messageFile)).toBe('TUVTU0FHRQ==');
+  expect(cacheFiles.writeBase64.mock.calls.map(([path]) => path)).toEqual([messageFile, greeting]);
+  // Read inside act: the store answers on later turns, while the screens around it keep moving.
+  const stored = await act(() => Promise.all([storedFile(greeting), storedFile(messageFile)]));
+  expect(stored).toEqual(['R1JFRVQ=', 'TUVTU0FHRQ==']);
   expect(currentRoute()?.params).toEqual({
     fileUri: greeting,
     voiceId: 'voice_new',
@@ -208,7 +207,7 @@ const failures: [string, Arrange, string, string, object][] = [
     'a file cannot be written',
     () => {
       answerVoiceRoad();
-      voiceCacheControl.failNextWrite = new Error('disk full');
+      cacheFiles.writeBase64.mockRejectedValueOnce(new Error('disk full'));
     },
     'Voice Generation Failed',
     'Generate voice failed:',

@@ -5,6 +5,7 @@ import { ActivityIndicator } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuthentication } from '../../context/hooks';
+import { log } from '../../log';
 import { cacheFiles } from '../../platform/cacheFiles';
 import {
   completeOnboardingReq,
@@ -17,6 +18,7 @@ import { pagePaddingFor } from '../../shell/page';
 import type { OnboardingParamList, SettingsParamList, VoiceCreationParams } from '../../shell/routes';
 import { usePalette, useSizes } from '../../shell/theme';
 import { createToast } from '../../shell/toast';
+import { useClosedGuard } from '../../shell/useClosedGuard';
 import { LoadingContainer, LoadingText, PageContainer } from './styles';
 import { answersForCompletion, hasVoiceSample, isReturnToQuestionnaire } from './voiceCreation';
 
@@ -29,7 +31,7 @@ export const COMFORT_TEXTS = [
 ] as const;
 
 export const GREETING_TEXT = "It's great to talk to you again! I miss you so much!";
-export const COMFORT_TEXT_MS = 3000;
+const COMFORT_TEXT_MS = 3000;
 export const LEAVE_AFTER_FAILURE_MS = 100;
 
 type VoiceFlowParamList = OnboardingParamList & SettingsParamList;
@@ -48,6 +50,7 @@ export function Loading() {
   // The guard reads this too, so a removal right after a failure is not refused before the next render.
   const failed = useRef(false);
   const isOpen = useRef(true);
+  useClosedGuard(isOpen);
   const started = useRef(false);
   const leaveTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
@@ -71,13 +74,12 @@ export function Loading() {
     [navigation, hasFailed],
   );
 
-  useEffect(() => {
-    isOpen.current = true;
-    return () => {
-      isOpen.current = false;
+  useEffect(
+    () => () => {
       if (leaveTimer.current) clearTimeout(leaveTimer.current);
-    };
-  }, []);
+    },
+    [],
+  );
 
   useEffect(() => {
     // Once per screen, also when a development re-mount runs effects twice.
@@ -95,7 +97,7 @@ export function Loading() {
     };
 
     const fail = (logText: string, title: string, error: unknown) => {
-      console.error(logText, error);
+      log.error(logText, error);
       failed.current = true;
       setHasFailed(true);
       // Shown even when the screen is gone already: the main tabs may have replaced it.

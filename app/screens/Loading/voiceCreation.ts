@@ -3,7 +3,7 @@ import type { NavigationAction } from '@react-navigation/native';
 import type { OnboardingResponses } from '../OnboardingController/types';
 import type { VoiceCreationParams } from '../../shell/routes';
 
-export const QUESTIONNAIRE_ROUTE = 'OnboardingFlow';
+const QUESTIONNAIRE_ROUTE = 'OnboardingFlow';
 
 /** An audio file with its data, or a video the service has already converted. */
 export function hasVoiceSample({ filename, mimeType, base64, isFromVideo, convertedMp3Url }: VoiceCreationParams): boolean {

@@ -10,15 +10,13 @@ import type { TextRecognitionAdapter } from '../../platform/textRecognitionTypes
 import { cleanUpTextReq, generateAudioReq } from '../../requests';
 import { players, resetPlayers, setAudioModeAsync, type FakePlayer } from '../../testing/fakeExpoAudio';
 import { fakeIdentity } from '../../testing/fakeIdentity';
-import { cacheFiles, failNextDelete, resetCacheFiles, storedFiles } from '../../testing/mainPageCacheFiles';
+import { cacheFiles, resetCacheFiles, storeFile, storedFile, storedPaths } from '../../testing/cacheFiles';
 import { renderWithProviders } from '../../testing/render';
 import { withClosingPunctuation } from '../../shell/speechText';
 import { MainPage } from './MainPage';
 import { getAudioCachePath } from './useSpeechPlayback';
 import { deferred } from '../../testing/deferred';
 
-jest.mock('expo-audio', () => require('../../testing/fakeExpoAudio'));
-jest.mock('../../platform/cacheFiles', () => require('../../testing/mainPageCacheFiles'));
 jest.mock('../../platform/alerts', () => ({ alerts: { showAlert: jest.fn() } }));
 jest.mock('../../platform/textRecognition', () => ({ textRecognition: { recognizeText: jest.fn() } }));
 jest.mock('expo-image-picker', () => ({ requestCameraPermissionsAsync: jest.fn(), launchCameraAsync: jest.fn() }));
@@ -66,16 +64,17 @@ const flush = () => act(async () => {});
 
 
 /** Answers every speech request with Base64 that names its text, so files show what they hold. */
-const speechOf = (text: string) => `mp3:${text}`;
+// Base64 of bytes of its own per text, as the service answers.
+const speechOf = (text: string) => Buffer.from(`mp3:${text}`).toString('base64');
 
 let logs: jest.SpyInstance;
 let errors: jest.SpyInstance;
 const logged = (spy: jest.SpyInstance, text: string) => spy.mock.calls.filter((call) => call[0] === text);
 
-beforeEach(() => {
+beforeEach(async () => {
   fakeIdentity.reset();
   resetPlayers();
-  resetCacheFiles();
+  await resetCacheFiles();
   generate.mockReset().mockImplementation(async (_user, _voice, text) => speechOf(text));
   cleanUp.mockReset();
   showAlert.mockReset();
@@ -137,8 +136,9 @@ describe('the play flow', () => {
     const { player } = await renderMainPage();
     await playAndWait(typed, player);
     expect(generate).toHaveBeenCalledWith(USER.uid, null, spoken);
-    expect(storedFiles.get(`file:///cache/${file}`)).toBe(speechOf(spoken));
-    expect(player.calls).toEqual([`replace blob:file:///cache/${file}`, 'play']);
+    const path = `file:///cache/${file}`;
+    expect(await storedFile(path)).toBe(speechOf(spoken));
+    expect(player.calls).toEqual([`replace ${await cacheFiles.playableUri(path)}`, 'play']);
   });
 
   test('two presses while the file is current make one request; the second replays the file', async () => {
@@ -149,7 +149,8 @@ describe('the play flow', () => {
     await waitFor(() => expect(player.calls.filter((call) => call === 'play')).toHaveLength(2));
     expect(generate).toHaveBeenCalledTimes(1);
     expect(cacheFiles.writeBase64).toHaveBeenCalledTimes(1);
-    expect(player.calls).toEqual(['replace blob:file:///cache/audio_cache_good_night_.mp3', 'play', 'replace blob:file:///cache/audio_cache_good_night_.mp3', 'play']);
+    const playable = await cacheFiles.playableUri('file:///cache/audio_cache_good_night_.mp3');
+    expect(player.calls).toEqual([`replace ${playable}`, 'play', `replace ${playable}`, 'play']);
   });
 
   // Texts that share a slug share a file; the current file is reused only for the text it holds.
@@ -166,10 +167,10 @@ describe('the play flow', () => {
     expect(getAudioCachePath(spoken)).toBe(path);
     expect(generate).toHaveBeenCalledTimes(2);
     expect(generate).toHaveBeenLastCalledWith(USER.uid, null, spoken);
-    expect(storedFiles.get(path)).toBe(speechOf(spoken));
+    expect(await storedFile(path)).toBe(speechOf(spoken));
     // The file stayed current throughout, so it was never deleted.
     expect(cacheFiles.deleteFile).not.toHaveBeenCalled();
-    expect(player.calls.slice(-2)).toEqual([`replace blob:${path}`, 'play']);
+    expect(player.calls.slice(-2)).toEqual([`replace ${await cacheFiles.playableUri(path)}`, 'play']);
   });
 
   test('a press while a play flow runs is ignored: one request, one write', async () => {
@@ -193,7 +194,7 @@ describe('the play flow', () => {
     await playAndWait('Sleep well', player);
     const path = 'file:///cache/audio_cache_sleep_well_.mp3';
     await act(async () => player.finish());
-    await waitFor(() => expect(storedFiles.has(path)).toBe(false));
+    await waitFor(async () => expect(await storedPaths()).not.toContain(path));
     expect(cacheFiles.deleteFile).toHaveBeenCalledTimes(1);
     expect(player.calls.at(-1)).toBe('pause');
     expect(logged(logs, '⏭️ Cache file already cleaned up, skipping:')).toEqual([['⏭️ Cache file already cleaned up, skipping:', path]]);
@@ -206,7 +207,7 @@ describe('the play flow', () => {
     // Played to the end, the same text is asked for anew.
     await playAndWait('Sleep well', player);
     expect(generate).toHaveBeenCalledTimes(2);
-    expect(storedFiles.has(path)).toBe(true);
+    expect(await storedPaths()).toContain(path);
   });
 
   test("playing text B while text A's file is current deletes A's file once B's is current", async () => {
@@ -214,7 +215,7 @@ describe('the play flow', () => {
     await playAndWait('Text A', player);
     await playAndWait('Text B', player);
     await flush();
-    expect([...storedFiles.keys()]).toEqual(['file:///cache/audio_cache_text_b_.mp3']);
+    await waitFor(async () => expect(await storedPaths()).toEqual(['file:///cache/audio_cache_text_b_.mp3']));
     expect(cacheFiles.deleteFile).toHaveBeenCalledTimes(1);
     expect(cacheFiles.deleteFile).toHaveBeenCalledWith('file:///cache/audio_cache_text_a_.mp3');
   });
@@ -256,16 +257,16 @@ describe('the play flow', () => {
   test('a file already gone is no failure; any other failed deletion is logged', async () => {
     const { player } = await renderMainPage();
     await playAndWait('One', player);
-    failNextDelete(new Error("File 'file:///cache/audio_cache_one_.mp3' could not be found"));
+    cacheFiles.deleteFile.mockRejectedValueOnce(new Error("File 'file:///cache/audio_cache_one_.mp3' could not be found"));
     await playAndWait('Two', player);
     await flush();
     expect(logged(errors, '❌ Failed to delete cache file:')).toEqual([]);
 
-    failNextDelete(new Error('permission denied'));
+    cacheFiles.deleteFile.mockRejectedValueOnce(new Error('permission denied'));
     await act(async () => player.finish());
     await flush();
     expect(logged(errors, '❌ Failed to delete cache file:')).toEqual([['❌ Failed to delete cache file:', new Error('permission denied')]]);
-    expect(storedFiles.has('file:///cache/audio_cache_two_.mp3')).toBe(true);
+    expect(await storedPaths()).toContain('file:///cache/audio_cache_two_.mp3');
   });
 });
 
@@ -274,8 +275,7 @@ describe('closing the screen', () => {
     const { player, unmount } = await renderMainPage();
     await playAndWait('Goodbye', player);
     unmount();
-    await flush();
-    expect(storedFiles.size).toBe(0);
+    await waitFor(async () => expect(await storedPaths()).toEqual([]));
   });
 
   test('a speech answer that arrives after closing writes nothing and shows nothing', async () => {
@@ -295,7 +295,7 @@ describe('closing the screen', () => {
     const written = deferred<void>();
     cacheFiles.writeBase64.mockImplementationOnce(async (path, data) => {
       await written.promise;
-      storedFiles.set(path, data);
+      await storeFile(path, data);
     });
     const { unmount } = await renderMainPage();
     type('Almost');
@@ -303,8 +303,8 @@ describe('closing the screen', () => {
     await waitFor(() => expect(cacheFiles.writeBase64).toHaveBeenCalled());
     unmount();
     await act(async () => written.resolve());
-    await flush();
-    expect(storedFiles.size).toBe(0);
+    await waitFor(async () => expect(await storedPaths()).toEqual([]));
+    expect(cacheFiles.deleteFile).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -326,6 +326,11 @@ describe('first show', () => {
     await renderMainPage();
     expect(screen.getByRole('heading', { name: 'Speak' })).toBeTruthy();
     expect(screen.getByLabelText('What they should say')).toBe(input());
+  });
+
+  test("the placeholder is in the palette's grey", async () => {
+    await renderMainPage();
+    expect(input().props.placeholderTextColor).toBe('#acacac');
   });
 
   test('"Play" reports itself busy while the speech is made, and not after', async () => {

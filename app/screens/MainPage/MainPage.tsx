@@ -9,6 +9,7 @@ import { applyPlaybackAudioMode } from '../../shell/audioMode';
 import type { MainStackParamList } from '../../shell/routes';
 import { ScreenHeading } from '../../shell/UnseenText';
 import { usePalette, useSizes } from '../../shell/theme';
+import { useClosedGuard } from '../../shell/useClosedGuard';
 import {
   Button,
   ButtonStack,
@@ -41,14 +42,11 @@ export function MainPage() {
   // Flows read the text as it is when they run, not as it was when they were made.
   const latestText = useRef('');
   const isOpen = useRef(true);
+  useClosedGuard(isOpen);
   const input = useRef<TextInput>(null);
 
   useEffect(() => {
-    isOpen.current = true;
     void applyPlaybackAudioMode();
-    return () => {
-      isOpen.current = false;
-    };
   }, []);
 
   const handleTextChange = useCallback((text: string) => {
@@ -92,7 +90,7 @@ export function MainPage() {
             textAlignVertical="top"
             placeholder="What they should say..."
             accessibilityLabel="What they should say"
-            placeholderTextColor={colors.midGrey}
+            placeholderTextColor={colors.grey}
             value={inputText}
             onChangeText={handleTextChange}
             onFocus={handleInputFocus}

@@ -1,7 +1,8 @@
-import { useAudioPlayer, useAudioPlayerStatus } from 'expo-audio';
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 
+import { log } from '../../log';
 import { alerts } from '../../platform/alerts';
+import { useAudioPlayer, useAudioPlayerStatus } from '../../platform/audio';
 import { cacheFiles } from '../../platform/cacheFiles';
 import { generateAudioReq } from '../../requests';
 import { slugOf, withClosingPunctuation } from '../../shell/speechText';
@@ -39,17 +40,17 @@ export function useSpeechPlayback(user: string | null, inputText: RefObject<stri
   const cleanupCache = useCallback((path: string | null) => {
     if (!path) return;
     if (cleanedPaths.current.has(path)) {
-      console.log('⏭️ Cache file already cleaned up, skipping:', path);
+      log.info('⏭️ Cache file already cleaned up, skipping:', path);
       return;
     }
     cleanedPaths.current.add(path);
     const deletion = cacheFiles
       .deleteFile(path)
-      .then(() => console.log('🗑️ Deleted cache file:', path))
+      .then(() => log.info('🗑️ Deleted cache file:', path))
       .catch((error: unknown) => {
         cleanedPaths.current.delete(path);
         const message = error instanceof Error ? error.message : String(error);
-        if (!message.includes('could not be found')) console.error('❌ Failed to delete cache file:', error);
+        if (!message.includes('could not be found')) log.error('❌ Failed to delete cache file:', error);
       })
       .finally(() => {
         if (pendingDeletions.current.get(path) === deletion) pendingDeletions.current.delete(path);
@@ -123,7 +124,7 @@ export function useSpeechPlayback(user: string | null, inputText: RefObject<stri
       await startPlayback(path);
     } catch (error) {
       if (!isOpen.current) return;
-      console.error('Generate on demand failed:', error);
+      log.error('Generate on demand failed:', error);
       alerts.showAlert('Error', 'Failed to generate or play audio');
     } finally {
       playFlowRunning.current = false;

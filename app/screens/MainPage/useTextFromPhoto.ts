@@ -1,7 +1,8 @@
-import * as ImagePicker from 'expo-image-picker';
 import { useCallback, useRef, useState, type RefObject } from 'react';
 
+import { log } from '../../log';
 import { alerts } from '../../platform/alerts';
+import * as ImagePicker from '../../platform/imagePicker';
 import { textRecognition } from '../../platform/textRecognition';
 import { cleanUpTextReq } from '../../requests';
 
@@ -50,7 +51,7 @@ export function useTextFromPhoto(
       handleTextChange(baseText === '' ? cleanedText : `${baseText} ${cleanedText}`);
     } catch (error) {
       if (!isOpen.current) return;
-      console.error('Text extraction error:', error);
+      log.error('Text extraction error:', error);
       alerts.showAlert('Error', 'Failed to extract text from image');
     } finally {
       running.current = false;

@@ -1,11 +1,11 @@
 // The speak screen holds at most 300 words.
 
-export const WORD_LIMIT = 300;
+const WORD_LIMIT = 300;
 
 // Every Unicode White_Space character (JavaScript's \s lacks U+0085), plus the byte-order mark.
 const WHITE_SPACE_RUN = /[\s\u0085]+/;
 
-export function wordsOf(text: string): string[] {
+function wordsOf(text: string): string[] {
   return text.split(WHITE_SPACE_RUN).filter((piece) => piece.length > 0);
 }
 

@@ -7,14 +7,11 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { TYPING_LABEL } from '../../components/LoadingMessageComponent';
 import { ToastHost } from '../../shell/toast';
-import { cacheControl, files, resetCacheFiles } from '../../testing/messageCacheFiles';
+import { cacheFiles, resetCacheFiles, storedFile, storedPaths } from '../../testing/cacheFiles';
 import { fakeIdentity } from '../../testing/fakeIdentity';
 import { renderWithProviders } from '../../testing/render';
 import { EMPTY_PROMPT, MessagePage } from './MessagePage';
 import { deferred } from '../../testing/deferred';
-
-jest.mock('expo-audio', () => require('../../testing/fakeExpoAudio'));
-jest.mock('../../platform/cacheFiles', () => require('../../testing/messageCacheFiles'));
 
 const account = { uid: 'u1', email: 'rose@example.com' };
 
@@ -47,7 +44,7 @@ let errorLog: jest.SpyInstance;
 
 beforeEach(async () => {
   fakeIdentity.reset();
-  resetCacheFiles();
+  await resetCacheFiles();
   requests.length = 0;
   queued.clear();
   profile = { userId: 'u1' };
@@ -159,9 +156,9 @@ test('a reply with a voice id is spoken, written to its cache file and shown onl
   expect(await screen.findByRole('button', { name: 'Reply from Rose: I love you, play' })).toBeTruthy();
   expect(screen.queryByText('I love you')).toBeNull();
   expect(sent('/audio/generate-audio')).toEqual([{ userId: 'u1', voiceId: null, text: 'I love you.' }]);
-  const [path] = [...files.keys()];
+  const [path] = await storedPaths();
   expect(path).toMatch(/^file:\/\/\/cache\/message_audio_i_love_you__\d+\.mp3$/);
-  expect(files.get(path)).toBe('SUQzBAAA');
+  expect(await storedFile(path!)).toBe('SUQzBAAA');
 
   // The spoken reply travels on as the service sent it, without the added full stop.
   await type('Goodnight again');
@@ -179,7 +176,7 @@ test.each([
     'the file cannot be written',
     () => {
       answer('/audio/generate-audio', { status: 200, body: { audio: 'SUQz' } });
-      cacheControl.failNextWrite = new Error('disk full');
+      cacheFiles.writeBase64.mockRejectedValueOnce(new Error('disk full'));
     },
   ],
 ])('when %s the reply shows as a text bubble', async (_, arrange) => {

@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 
 import { useAuthentication } from '../../context/hooks';
+import { log } from '../../log';
 import { cacheFiles } from '../../platform/cacheFiles';
 import { generateAudioReq, generateMessageReq, type GeneratedMessage } from '../../requests';
 import { withClosingPunctuation } from '../../shell/speechText';
@@ -55,7 +56,7 @@ export function useConversation() {
     }
     const reply = typeof answer?.message === 'string' ? answer.message : '';
     if (!reply) {
-      if (answer) console.error('Error generating message: the reply was empty', answer);
+      if (answer) log.error('Error generating message: the reply was empty', answer);
       createToast('error', 'Your message was not answered', 'Please try sending it again.');
       setPending(false);
       return;
@@ -67,7 +68,7 @@ export function useConversation() {
       try {
         replyMessage = createMessage('ai', reply, await spokenReply(user ?? '', reply));
       } catch (error) {
-        console.error('Error generating audio:', error);
+        log.error('Error generating audio:', error);
         replyMessage = createMessage('ai', reply);
       }
     } else {

@@ -16,7 +16,7 @@ import type { OnboardingAnswer, StepScreenProps } from './types';
 
 /** For a step without words of its own: the relationship words up to "Friend". */
 export const DEFAULT_OPTIONS = relationshipWords.slice(0, 11);
-export const DEFAULT_CHOICE_TITLE = 'What is their relationship to you?';
+const DEFAULT_CHOICE_TITLE = 'What is their relationship to you?';
 const OTHER = 'Other';
 const placeholderWhite = 'white';
 

@@ -1,11 +1,12 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useCallback, useEffect, useState, type ComponentType } from 'react';
 import { ActivityIndicator } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuthentication } from '../../context/hooks';
+import { log } from '../../log';
+import AsyncStorage from '../../platform/keyValueStore';
 import type { OnboardingParamList, VoiceCreationParams } from '../../shell/routes';
 import { usePalette, useSizes } from '../../shell/theme';
 import { Upload } from '../Upload/Upload';
@@ -35,7 +36,7 @@ const stepScreens: Record<OnboardingStepType, ComponentType<StepScreenProps>> = 
 };
 
 /** Both keys share one suffix: the signed-in user id, or "guest". */
-export function getStorageKeys(user: string | null) {
+function getStorageKeys(user: string | null) {
   const suffix = user ?? 'guest';
   return { progressKey: `onboarding_progress/${suffix}`, responsesKey: `onboarding_responses/${suffix}` };
 }
@@ -110,7 +111,7 @@ export function OnboardingController({ navigation }: Props) {
           setResponses(parsed);
         }
       } catch (error) {
-        console.error('Error loading onboarding progress:', error);
+        log.error('Error loading onboarding progress:', error);
       }
     };
     void loadProgress().finally(() => {
@@ -130,7 +131,7 @@ export function OnboardingController({ navigation }: Props) {
           AsyncStorage.setItem(responsesKey, JSON.stringify(answers)),
         ]);
       } catch (error) {
-        console.error('Error saving onboarding progress:', error);
+        log.error('Error saving onboarding progress:', error);
       }
     },
     [user],

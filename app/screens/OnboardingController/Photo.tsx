@@ -1,8 +1,9 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import * as ImagePicker from 'expo-image-picker';
 import { useState } from 'react';
 
 import { useAuthentication } from '../../context/hooks';
+import { log } from '../../log';
+import * as ImagePicker from '../../platform/imagePicker';
 import { uploadPhotoReq } from '../../requests';
 import { usePalette, useSizes } from '../../shell/theme';
 import { createToast } from '../../shell/toast';
@@ -51,17 +52,17 @@ export function Photo({ step, onNext, onSkip, isLastStep, currentValue }: StepSc
       });
       if (result.canceled) return;
       setIsUploading(true);
-      console.log('Running upload photo');
+      log.info('Running upload photo');
       const data = result.assets[0]?.base64;
       if (!data) throw new Error('The picked image came without its data');
       const reply = await uploadPhotoReq(user ?? '', data);
-      console.log(reply?.photo);
+      log.info(reply?.photo);
       // A reply without the stored photo's URL is a failure, not an answer to keep.
       if (!reply?.photo) throw new Error('The service answered without the photo URL');
       setPhotoUrl(reply.photo);
       createToast('success', 'Photo uploaded!', 'Your photo has been uploaded successfully');
     } catch (error) {
-      console.error(error);
+      log.error(error);
       createToast('error', 'Error picking image', 'Please try again');
     } finally {
       setIsUploading(false);

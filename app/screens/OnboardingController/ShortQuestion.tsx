@@ -6,7 +6,7 @@ import { StepContinueButton, StepPage } from './StepPage';
 import { useAnswerText, useFocus } from './textAnswer';
 import type { StepScreenProps } from './types';
 
-export const DEFAULT_SHORT_TITLE = "What's the first name of the person you lost?";
+const DEFAULT_SHORT_TITLE = "What's the first name of the person you lost?";
 
 /** A one-line text answer. */
 export function ShortQuestion({ step, onNext, isLastStep, currentValue }: StepScreenProps) {

@@ -16,7 +16,7 @@ export const relationshipWords = [
   'Girlfriend',
 ];
 
-export const personalityWords = [
+const personalityWords = [
   'Funny',
   'Smart',
   'Kind',

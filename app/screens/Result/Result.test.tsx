@@ -2,14 +2,12 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { CommonActions, StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { cacheFiles, resetCacheFiles, storeFile } from '../../testing/cacheFiles';
 import { players, resetPlayers } from '../../testing/fakeExpoAudio';
 import { fakeIdentity } from '../../testing/fakeIdentity';
 import { failure, fakeService, ok } from '../../testing/fakeService';
-import { resetVoiceCacheFiles, voiceFiles } from '../../testing/voiceCacheFiles';
 import { setUpVoiceFlow } from '../../testing/voiceFlow';
 import { SAVED_VOICES_HEADING, SUBTITLE, TITLE } from './Result';
-
-jest.mock('../../platform/cacheFiles', () => require('../../testing/voiceCacheFiles'));
 
 const { ref, renderFlow, navigate, stackNames } = setUpVoiceFlow(['Loading', 'Result']);
 
@@ -42,9 +40,9 @@ beforeEach(async () => {
   fakeIdentity.reset();
   fakeService.reset({ userId: account.uid });
   global.fetch = fakeService.fetch;
-  resetVoiceCacheFiles();
+  await resetCacheFiles();
   resetPlayers();
-  voiceFiles.set(GREETING, 'R1JFRVQ=');
+  await storeFile(GREETING, 'R1JFRVQ=');
   await AsyncStorage.clear();
   errorLog = jest.spyOn(console, 'error').mockImplementation(() => {});
   jest.spyOn(console, 'log').mockImplementation(() => {});
@@ -98,8 +96,8 @@ test.each([
 });
 
 test('saved voices show in list order; a tapped row plays, is selected and is sent with Continue', async () => {
-  voiceFiles.set('file:///cache/first.mp3', 'QQ==');
-  voiceFiles.set('file:///cache/second.mp3', 'Qg==');
+  await storeFile('file:///cache/first.mp3', 'QQ==');
+  await storeFile('file:///cache/second.mp3', 'Qg==');
   await openReview({
     saved: [
       { id: 'voice_first_one', audioUri: 'file:///cache/first.mp3' },
@@ -115,7 +113,7 @@ test('saved voices show in list order; a tapped row plays, is selected and is se
   await press(row('Voice voice_seco'));
   expect(row('Voice voice_seco')).toHaveStyle({ opacity: 1 });
   expect(row('Voice voice_firs')).toHaveStyle({ opacity: 0.5 });
-  expect(player().calls).toEqual(['replace blob:file:///cache/second.mp3', 'play']);
+  expect(player().calls).toEqual([`replace ${await cacheFiles.playableUri('file:///cache/second.mp3')}`, 'play']);
 
   fakeService.answer('/user/complete-onboarding', ok({ userId: 'u1' }));
   await press(screen.getByText('Continue'));
@@ -124,14 +122,14 @@ test('saved voices show in list order; a tapped row plays, is selected and is se
 });
 
 test('the large play button plays the greeting and selects the new voice again', async () => {
-  voiceFiles.set('file:///cache/first.mp3', 'QQ==');
+  await storeFile('file:///cache/first.mp3', 'QQ==');
   await openReview({ saved: [{ id: 'voice_first', audioUri: 'file:///cache/first.mp3' }] });
   await press(row('Voice voice_firs'));
   expect(row('Voice voice_firs')).toHaveStyle({ opacity: 1 });
 
   await press(screen.getByRole('button', { name: 'Play' }));
   expect(row('Voice voice_firs')).toHaveStyle({ opacity: 0.5 });
-  expect(player().calls.slice(-2)).toEqual([`replace blob:${GREETING}`, 'play']);
+  expect(player().calls.slice(-2)).toEqual([`replace ${await cacheFiles.playableUri(GREETING)}`, 'play']);
 
   fakeService.answer('/user/complete-onboarding', ok({ userId: 'u1' }));
   await press(screen.getByText('Continue'));
@@ -191,7 +189,7 @@ test('without answers the completion sends none', async () => {
 });
 
 test('a saved entry without an id cannot be kept: the error toast, and the user stays', async () => {
-  voiceFiles.set('file:///cache/old.mp3', 'QQ==');
+  await storeFile('file:///cache/old.mp3', 'QQ==');
   await openReview({ saved: [{ audioUri: 'file:///cache/old.mp3' }] });
   await press(row('Voice 681263721'));
   await press(screen.getByText('Continue'));

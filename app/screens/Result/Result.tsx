@@ -1,19 +1,21 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { useAudioPlayer } from 'expo-audio';
 import { useEffect, useRef, useState } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { voiceIdKey } from '../../context/AuthenticationContext';
 import { useAuthentication, useUserData } from '../../context/hooks';
+import { log } from '../../log';
+import { useAudioPlayer } from '../../platform/audio';
 import { cacheFiles } from '../../platform/cacheFiles';
+import AsyncStorage from '../../platform/keyValueStore';
 import { completeOnboardingReq } from '../../requests';
 import { applyPlaybackAudioMode } from '../../shell/audioMode';
 import { pagePaddingFor } from '../../shell/page';
 import type { OnboardingParamList, SettingsParamList } from '../../shell/routes';
 import { useSizes } from '../../shell/theme';
 import { createToast } from '../../shell/toast';
+import { useClosedGuard } from '../../shell/useClosedGuard';
 import { answersForCompletion } from '../Loading/voiceCreation';
 import { navigatesToNamedRoute, parseSavedVoices, upsertVoice, voiceLabel, type SavedVoice } from './savedVoices';
 import {
@@ -49,7 +51,7 @@ async function readSavedVoices(user: string | null): Promise<SavedVoice[] | null
   try {
     return parseSavedVoices(await AsyncStorage.getItem(voiceIdKey(user)));
   } catch (error) {
-    console.error(error);
+    log.error(error);
     return null;
   }
 }
@@ -69,13 +71,7 @@ export function Result() {
   const [selectedVoiceId, setSelectedVoiceId] = useState<string | undefined>(voiceId);
   const [isCompleting, setIsCompleting] = useState(false);
   const isOpen = useRef(true);
-
-  useEffect(() => {
-    isOpen.current = true;
-    return () => {
-      isOpen.current = false;
-    };
-  }, []);
+  useClosedGuard(isOpen);
 
   const getVoices = async () => {
     const voices = await readSavedVoices(user);
@@ -84,7 +80,7 @@ export function Result() {
 
   const saveVoiceIdLocally = async () => {
     if (!user) {
-      console.error('User is not defined');
+      log.error('User is not defined');
       return;
     }
     try {
@@ -92,7 +88,7 @@ export function Result() {
       const voices = parseSavedVoices(await AsyncStorage.getItem(key));
       await AsyncStorage.setItem(key, JSON.stringify(upsertVoice(voices, { id: voiceId, audioUri: fileUri })));
     } catch (error) {
-      console.error('Error saving voice:', error);
+      log.error('Error saving voice:', error);
       return;
     }
     await getVoices();
@@ -121,7 +117,7 @@ export function Result() {
       player.replace({ uri: playable });
       player.play();
     } catch (error) {
-      console.error(error);
+      log.error(error);
     }
   };
 
@@ -147,7 +143,7 @@ export function Result() {
         navigation.navigate('Message', { message, messageAudioUri, userMessage, onboardingResponses: responses });
       }
     } catch (error) {
-      console.error('Error completing onboarding:', error);
+      log.error('Error completing onboarding:', error);
       createToast('error', 'Setup Error', 'Please try again');
     } finally {
       if (isOpen.current) setIsCompleting(false);

@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuthentication } from '../../context/hooks';
+import { log } from '../../log';
 import { config } from '../../platform/config';
 import { identity } from '../../platform/identity';
 import { sharing } from '../../platform/sharing';
@@ -40,7 +41,7 @@ export const SHARE_MESSAGE = 'This app allowed me to speak with my deceased love
 export const HELP_TEXT = 'Solvane Help/Feedback: \n';
 
 /** The SMS link to the support number with the help text prefilled (encoded, so the link stays valid). */
-export const helpLink = (phoneNumber: string) => `sms:${phoneNumber}?body=${encodeURIComponent(HELP_TEXT)}`;
+const helpLink = (phoneNumber: string) => `sms:${phoneNumber}?body=${encodeURIComponent(HELP_TEXT)}`;
 
 type Props = StackScreenProps<SettingsParamList, 'SettingsPage'>;
 
@@ -62,18 +63,18 @@ export function Settings({ navigation }: Props) {
   const handleShare = async () => {
     try {
       const outcome = await sharing.share({ message: SHARE_MESSAGE, url: config.downloadPageUrl });
-      console.log('Share outcome:', outcome);
+      log.info('Share outcome:', outcome);
       if (outcome.action === 'copied') {
         createToast('success', 'Link copied', 'The message and the download link are on your clipboard.');
       }
     } catch (error) {
-      console.error('Sharing did not complete:', error);
+      log.error('Sharing did not complete:', error);
     }
   };
 
   const handleHelp = () => {
     sharing.openLink(helpLink(config.supportPhoneNumber)).catch((error: unknown) => {
-      console.error('Could not open the help link:', error);
+      log.error('Could not open the help link:', error);
     });
   };
 

@@ -1,17 +1,19 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import { useAudioPlayer } from 'expo-audio';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ComponentProps } from 'react';
 import { ScrollView } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuthentication } from '../../context/hooks';
+import { log } from '../../log';
 import { alerts } from '../../platform/alerts';
+import { useAudioPlayer } from '../../platform/audio';
 import { cacheFiles } from '../../platform/cacheFiles';
 import { documentPicker } from '../../platform/documentPicker';
 import { generateVoiceReq, createVoiceFromVideoReq, updateVoiceReq } from '../../requests';
 import { applyPlaybackAudioMode } from '../../shell/audioMode';
 import { useAppTheme } from '../../shell/theme';
 import { createToast } from '../../shell/toast';
+import { useClosedGuard } from '../../shell/useClosedGuard';
 import type { OnboardingAnswer, StepScreenProps, VoiceSample } from '../OnboardingController/types';
 import { FAQ_ENTRIES } from './faq';
 import { loadPreview } from './preview';
@@ -60,7 +62,7 @@ import { showStillProcessingAlert, useVideoConversion } from './useVideoConversi
 import { AUDIO_MIME_TYPES, audioSampleOf, handedOverSample } from './voiceSample';
 
 export const DEFAULT_TITLE = 'Clone Their Voice';
-export const DEFAULT_SUBTITLE =
+const DEFAULT_SUBTITLE =
   'Upload an mp3 file to clone their voice. They should be the only person speaking and the audio should be clear. Ideal length is 15+ seconds.';
 const UPDATE_TITLE = 'Update Your Voice';
 const UPDATE_SUBTITLE =
@@ -120,6 +122,7 @@ export function Upload({ navigation, route, step, onNext, onSkip, onBack, isLast
   const [expandedFaqIndex, setExpandedFaqIndex] = useState<number | null>(null);
 
   const isOpen = useRef(true);
+  useClosedGuard(isOpen);
   const isProcessingNow = useRef(false);
   // Only the latest preview load may mark the player as loaded.
   const previewLoads = useRef(0);
@@ -146,11 +149,7 @@ export function Upload({ navigation, route, step, onNext, onSkip, onBack, isLast
   );
 
   useEffect(() => {
-    isOpen.current = true;
     void applyPlaybackAudioMode();
-    return () => {
-      isOpen.current = false;
-    };
   }, []);
 
   // Before the player is released with the screen (a layout cleanup runs ahead of the hook's own).
@@ -159,7 +158,7 @@ export function Upload({ navigation, route, step, onNext, onSkip, onBack, isLast
       try {
         player.pause();
       } catch (error) {
-        console.warn('Failed to pause audio on unmount:', error);
+        log.warn('Failed to pause audio on unmount:', error);
       }
     },
     [player],
@@ -175,7 +174,7 @@ export function Upload({ navigation, route, step, onNext, onSkip, onBack, isLast
   useEffect(() => {
     const sample = asSample(currentValue);
     if (sample?.uri) {
-      loadSample(sample.uri).catch((error: unknown) => console.error('Error loading saved audio:', error));
+      loadSample(sample.uri).catch((error: unknown) => log.error('Error loading saved audio:', error));
     }
   }, [currentValue, stepKey, loadSample]);
 
@@ -183,7 +182,7 @@ export function Upload({ navigation, route, step, onNext, onSkip, onBack, isLast
     try {
       player.pause();
     } catch (error) {
-      console.warn('Failed to pause audio:', error);
+      log.warn('Failed to pause audio:', error);
     }
     setIsPlaying(false);
   }, [player]);
@@ -205,14 +204,14 @@ export function Upload({ navigation, route, step, onNext, onSkip, onBack, isLast
       setIsMediaSheetVisible(false);
       setSelectedSample(audioSampleOf(file));
     } catch (error) {
-      console.error('Pick upload failed:', error);
+      log.error('Pick upload failed:', error);
       alerts.showAlert('Error', 'Could not upload selected file.');
       return;
     }
     try {
       await loadSample(file.uri);
     } catch (error) {
-      console.error('Error loading audio:', error);
+      log.error('Error loading audio:', error);
       alerts.showAlert('Error', 'Could not load audio for preview');
     }
   }, [isConverting, loadSample]);
@@ -234,7 +233,7 @@ export function Upload({ navigation, route, step, onNext, onSkip, onBack, isLast
       player.play();
       setIsPlaying(true);
     } catch (error) {
-      console.warn('Failed to play audio:', error);
+      log.warn('Failed to play audio:', error);
       alerts.showAlert('Error', 'Could not play audio');
     }
   }, [isAudioLoaded, isPlaying, player, pausePreview]);
@@ -260,7 +259,7 @@ export function Upload({ navigation, route, step, onNext, onSkip, onBack, isLast
         createToast('success', 'Voice Updated!', 'Your voice has been successfully updated.');
         goBack();
       } else if (typeof onNext !== 'function') {
-        console.error('onNext is not available:', onNext);
+        log.error('onNext is not available:', onNext);
         alerts.showAlert('Error', 'Navigation function not available. Please try restarting the app.');
       } else {
         const isFromVideo = sample.isFromVideo ?? false;
@@ -268,7 +267,7 @@ export function Upload({ navigation, route, step, onNext, onSkip, onBack, isLast
         onNext(handedOverSample(sample, base64));
       }
     } catch (error) {
-      console.error('Upload failed:', error);
+      log.error('Upload failed:', error);
       alerts.showAlert('Error', 'Upload failed. Please try again.');
     } finally {
       isProcessingNow.current = false;
@@ -283,7 +282,7 @@ export function Upload({ navigation, route, step, onNext, onSkip, onBack, isLast
       return;
     }
     if (typeof onSkip !== 'function') {
-      console.error('onSkip is not available:', onSkip);
+      log.error('onSkip is not available:', onSkip);
       alerts.showAlert('Error', 'Navigation function not available. Please try restarting the app.');
       return;
     }

@@ -1,5 +1,4 @@
-import type { AudioPlayer } from 'expo-audio';
-
+import type { AudioPlayer } from '../../platform/audio';
 import { cacheFiles } from '../../platform/cacheFiles';
 
 /** Points the screen's one player at a sample's file; the web needs a playable URL made from the cache first. */

@@ -1,16 +1,17 @@
-import { setAudioModeAsync, type AudioMode, type AudioPlayer } from 'expo-audio';
-import * as ImagePicker from 'expo-image-picker';
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 
+import { log } from '../../log';
 import { alerts } from '../../platform/alerts';
+import { setAudioModeAsync, type AudioMode, type AudioPlayer } from '../../platform/audio';
 import { cacheFiles } from '../../platform/cacheFiles';
 import { config } from '../../platform/config';
+import * as ImagePicker from '../../platform/imagePicker';
 import { checkConversionStatusReq, convertVideoToMp3JobCreationReq, generatePresignedUrlReq } from '../../requests';
 import type { VoiceSample } from '../OnboardingController/types';
 import { loadPreview } from './preview';
 import { videoPreviewPath, videoSampleOf } from './voiceSample';
 
-export const POLL_INTERVAL_MS = 2000;
+const POLL_INTERVAL_MS = 2000;
 
 /** One running status poll; `active` turns false when it stops, so answers still on their way change nothing. */
 interface Poll {
@@ -92,12 +93,12 @@ export function useVideoConversion({ user, player, isOpen, setSelectedSample, se
             if (!isOpen.current) return;
             setIsAudioLoaded(true);
           } catch (error) {
-            console.error('Error loading video audio:', error);
+            log.error('Error loading video audio:', error);
           }
           await setAudioModeAsync({ playsInSilentMode: true, shouldRouteThroughEarpiece: false } as AudioMode);
         } else if (status === 'error') {
           stopPoll(poll);
-          console.error('Conversion failed:', answer?.error);
+          log.error('Conversion failed:', answer?.error);
           setIsConverting(false);
           setConversionStatusText('');
           alerts.showAlert('Error', `Video conversion failed: ${answer?.error ?? ''}`);
@@ -105,7 +106,7 @@ export function useVideoConversion({ user, player, isOpen, setSelectedSample, se
         // Any other status: the poll goes on.
       } catch (error) {
         if ((!isFinalAnswer && !poll.active) || !isOpen.current) return;
-        console.error('Error checking conversion status:', error);
+        log.error('Error checking conversion status:', error);
         stopPoll(poll);
         setIsConverting(false);
         setConversionStatusText('');
@@ -161,7 +162,7 @@ export function useVideoConversion({ user, player, isOpen, setSelectedSample, se
       setConversionTimer(poll);
     } catch (error) {
       if (!isOpen.current) return;
-      console.error('Pick video failed:', error);
+      log.error('Pick video failed:', error);
       setIsConverting(false);
       setConversionStatusText('');
       stopPoll();

@@ -39,7 +39,6 @@ import {
   skipButton,
 } from './testKit';
 
-jest.mock('expo-audio', () => require('../../testing/fakeExpoAudio'));
 jest.mock('../../platform/cacheFiles', () => require('../../testing/uploadCacheFiles'));
 jest.mock('../../platform/alerts', () => ({ alerts: { showAlert: jest.fn() } }));
 jest.mock('../../platform/documentPicker', () => ({ documentPicker: { pickDocument: jest.fn() } }));

@@ -1,18 +1,22 @@
-import { rm, writeFile } from 'node:fs/promises';
+import { rm, stat } from 'node:fs/promises';
 import type { FastifyInstance } from 'fastify';
 import type { Services } from '../app.ts';
 import { answersFrom, type HistoryEntry } from '../engines/persona.ts';
+import type { ReferenceRecording } from '../engines/speech.ts';
+import { base64ToFile, dropLongStrings } from '../bodies.ts';
 import { badRequest, HttpError, notFound } from '../errors.ts';
 import { newId } from '../files.ts';
-import { decodeBase64, videoExtension } from '../validate.ts';
+import { videoExtension } from '../validate.ts';
 import { JobRefused } from '../jobs.ts';
-import { decodeToPcm, describeMediaFailure, isUnsupportedFormat, pcmToWav, SAMPLE_RATE, ToolFailedError, ToolMissingError } from '../media.ts';
-import { Limiter } from '../queue.ts';
+import { decodeToPcm, describeMediaFailure, isUnsupportedFormat, pcmToWav, SAMPLE_RATE, ToolFailedError, ToolMissingError, trimToMp3 } from '../media.ts';
+import { Busy } from '../limits.ts';
+import { Limiter, LimiterFull } from '../queue.ts';
 import { USER_ID } from './api.ts';
-import { ownVoice } from './user.ts';
+import { currentUser, ownVoice } from './user.ts';
 
 const MAX_TEXT = 5000;
 const HISTORY_FOR_ENGINE = 100;
+const MAX_CLEANUP_TEXT = 100_000;
 const TEXT = { type: 'string', maxLength: MAX_TEXT } as const;
 const URL_FIELD = { type: 'string', minLength: 1, maxLength: 2048 } as const;
 
@@ -23,44 +27,87 @@ function mediaError(err: unknown, what: string): HttpError {
   return badRequest(describeMediaFailure(err, what), 'undecodable');
 }
 
-/** Decodes the first seconds of a recording, keeps them as the voice's sample and has the engine make a voice. */
-async function createVoice(s: Services, limiter: Limiter, userId: string, inputPath: string, source: string): Promise<string> {
-  // Decoding and analysis are heavy: as many at once as speech, the rest wait their turn.
-  return limiter.run(() => makeVoice(s, userId, inputPath, source));
+const AUDIO_EXTENSIONS: Record<string, string> = {
+  'audio/mpeg': 'mp3', 'audio/mp3': 'mp3', 'audio/wav': 'wav', 'audio/x-wav': 'wav', 'audio/wave': 'wav', 'audio/mp4': 'm4a',
+  'audio/m4a': 'm4a', 'audio/x-m4a': 'm4a', 'audio/aac': 'aac', 'audio/ogg': 'ogg', 'audio/webm': 'webm', 'audio/flac': 'flac',
+  'audio/3gpp': '3gp', 'audio/amr': 'amr', 'audio/x-caf': 'caf', 'audio/aiff': 'aiff', 'audio/x-aiff': 'aiff',
+};
+
+/** The uploaded recording as an engine receives it: the client's type if it is a known audio type, a name of ours. */
+function uploadedRecording(path: string, mimeType: string | undefined): ReferenceRecording {
+  const type = (mimeType ?? '').trim().toLowerCase();
+  const ext = AUDIO_EXTENSIONS[type];
+  return ext ? { path, contentType: type, filename: `reference.${ext}` } : { path, contentType: 'application/octet-stream', filename: 'reference' };
 }
 
-async function makeVoice(s: Services, userId: string, inputPath: string, source: string): Promise<string> {
+/** Decodes the first seconds of a recording, keeps them as the voice's sample and has the engine make a voice. */
+async function createVoice(s: Services, limiter: Limiter, userId: string, recording: ReferenceRecording, source: string): Promise<string> {
+  // Decoding and analysis are heavy: as many at once as speech, a bounded number wait their turn.
+  try {
+    return await limiter.run(() => makeVoice(s, userId, recording, source));
+  } catch (err) {
+    if (err instanceof LimiterFull) throw new Busy('Too many voices are being made right now; try again in a minute', 'voice_busy', 30);
+    // Whatever failed, a deletion that came meanwhile is the reason to give.
+    currentUser(s, userId);
+    throw err;
+  }
+}
+
+async function makeVoice(s: Services, userId: string, recording: ReferenceRecording, source: string): Promise<string> {
   let pcm: Int16Array;
   try {
-    pcm = await decodeToPcm(s.media, inputPath, s.config.maxSampleSeconds);
+    pcm = await decodeToPcm(s.media, recording.path, s.config.maxSampleSeconds);
   } catch (err) {
     throw mediaError(err, 'recording');
   }
   if (pcm.length < SAMPLE_RATE / 2) throw badRequest('The recording holds less than half a second of sound', 'too_short');
   const sampleId = newId();
   const wavPath = await s.files.write(userId, sampleId, pcmToWav(pcm));
+  // A long video's sound track is cut to its first seconds before it goes to an engine.
+  let trimmed: string | null = null;
   try {
-    const params = await s.speech.createVoice({ pcm, sampleRate: SAMPLE_RATE, wavPath });
+    if ((await stat(recording.path)).size > s.config.maxRecordingBytes) {
+      trimmed = s.files.tempPathOf(userId, newId());
+      try {
+        await trimToMp3(s.media, recording.path, trimmed, s.config.maxSampleSeconds);
+      } catch (err) {
+        throw mediaError(err, 'recording');
+      }
+      recording = { path: trimmed, contentType: 'audio/mpeg', filename: 'reference.mp3' };
+    }
     const voiceId = newId('voice_');
+    const made = await s.speech.createVoice({ voiceId, pcm, sampleRate: SAMPLE_RATE, wavPath, recording });
     s.store.transaction(() => {
       s.store.insertObject({ id: sampleId, user_id: userId, kind: 'sample', key: null, content_type: 'audio/wav', max_bytes: null, size: pcm.byteLength + 44, status: 'ready' });
-      s.store.insertVoice({ id: voiceId, user_id: userId, sample_object_id: sampleId, engine: s.speech.name, params: JSON.stringify(params), source });
+      s.store.insertVoice({
+        id: voiceId,
+        user_id: userId,
+        sample_object_id: sampleId,
+        engine: s.speech.name,
+        engine_voice_id: made.engineVoiceId ?? null,
+        params: JSON.stringify(made.params),
+        source,
+      });
     });
     return voiceId;
   } catch (err) {
     await s.files.remove(userId, sampleId);
     throw err;
+  } finally {
+    if (trimmed) await rm(trimmed, { force: true });
   }
 }
 
 export async function registerAudio(app: FastifyInstance, s: Services): Promise<void> {
   const recordingLimit = Math.ceil((s.config.maxRecordingBytes * 4) / 3) + 256 * 1024;
-  const voiceLimiter = new Limiter(s.config.speechConcurrency);
+  const voiceLimiter = new Limiter(s.config.speechConcurrency, s.config.speechQueueLimit);
 
   app.post<{ Body: { userId: string; filename: string; mimeType: string; data: string } }>(
     '/audio/generate-voice',
     {
       bodyLimit: recordingLimit,
+      // The recording is decoded to a file as it arrives: the 40 MB of Base64 is never held whole.
+      preParsing: base64ToFile(s, 'data', s.config.maxRecordingBytes),
       schema: {
         body: {
           type: 'object',
@@ -75,13 +122,11 @@ export async function registerAudio(app: FastifyInstance, s: Services): Promise<
       },
     },
     async (request, reply) => {
-      const bytes = decodeBase64(request.body.data, 'data', s.config.maxRecordingBytes);
-      s.files.ensureUserDir(request.uid);
       // The upload is only read by ffmpeg, under a name of our own; only the decoded sample is kept.
-      const tmp = s.files.tempPathOf(request.uid, newId());
-      await writeFile(tmp, bytes, { mode: 0o600 });
+      const tmp = request.divertedFile?.path;
+      if (!tmp) throw badRequest('data is empty', 'empty');
       try {
-        const voiceId = await createVoice(s, voiceLimiter, request.uid, tmp, 'recording');
+        const voiceId = await createVoice(s, voiceLimiter, request.uid, uploadedRecording(tmp, request.body.mimeType), 'recording');
         // The whole answer is the id, as a JSON string.
         return reply.type('application/json').send(JSON.stringify(voiceId));
       } finally {
@@ -104,18 +149,27 @@ export async function registerAudio(app: FastifyInstance, s: Services): Promise<
     async (request) => {
       const text = request.body.text.trim();
       if (!text) throw badRequest('text is empty', 'empty');
-      const voiceId = request.body.voiceId ?? s.store.getUser(request.uid)!.voice_id;
+      const voiceId = request.body.voiceId ?? currentUser(s, request.uid).voice_id;
       if (!voiceId) throw new HttpError(409, 'You have no voice yet: create one from a recording first', 'no_voice');
       const voice = ownVoice(s, request.uid, voiceId);
       if (voice.engine !== s.speech.name) {
-        throw new HttpError(409, `This voice was made by the "${voice.engine}" engine, which is not configured`, 'engine_mismatch');
+        throw new HttpError(
+          409,
+          `This voice was made by the "${voice.engine}" speech engine, which the service no longer uses ("${s.speech.name}" now); make the voice again from a recording`,
+          'engine_mismatch',
+        );
       }
-      if (!s.health.ffmpeg) throw new HttpError(503, 'ffmpeg is not installed on the service', 'ffmpeg_missing');
+      if (!s.speech.remote && !s.health.ffmpeg) throw new HttpError(503, 'ffmpeg is not installed on the service', 'ffmpeg_missing');
       let mp3: Buffer;
       try {
-        mp3 = await s.speechLimiter.run(() => s.speech.synthesize(JSON.parse(voice.params) as Record<string, unknown>, text));
+        const stored = { params: JSON.parse(voice.params) as Record<string, unknown>, engineVoiceId: voice.engine_voice_id ?? null };
+        mp3 = await s.speechLimiter.run(() => s.speech.synthesize(stored, text));
       } catch (err) {
         if (err instanceof HttpError) throw err;
+        if (err instanceof LimiterFull) {
+          request.log.warn('speech waiting list is full');
+          throw new Busy('Too many replies are being spoken right now; try again in a few seconds', 'speech_busy', 5);
+        }
         if (err instanceof ToolMissingError) throw new HttpError(503, `${err.tool} is not installed on the service`, 'tool_missing');
         // The engine crashed or gave up on this text: say so plainly, not as an internal error.
         if (err instanceof ToolFailedError) {
@@ -156,7 +210,7 @@ export async function registerAudio(app: FastifyInstance, s: Services): Promise<
     async (request) => {
       const text = request.body.text.trim();
       if (!text) throw badRequest('text is empty', 'empty');
-      const user = s.store.getUser(request.uid)!;
+      const user = currentUser(s, request.uid);
       const answers = answersFrom(user.onboarding_data ? JSON.parse(user.onboarding_data) : null);
       // Only the recent part of a long conversation reaches the engine.
       const history = (request.body.history ?? []).slice(-HISTORY_FOR_ENGINE).map((h) => ({ role: h.role, content: h.content }));
@@ -168,8 +222,9 @@ export async function registerAudio(app: FastifyInstance, s: Services): Promise<
   app.post<{ Body: { onboardingResponses?: Record<string, unknown> | null } }>(
     '/audio/generate-inital-message',
     {
-      // The app sends every answer, the voice recording's Base64 included.
+      // The app sends every answer, the voice recording's Base64 included; it is not needed here.
       bodyLimit: recordingLimit,
+      preParsing: dropLongStrings(64 * 1024, 1024 * 1024),
       schema: {
         body: { type: 'object', properties: { onboardingResponses: { anyOf: [{ type: 'object' }, { type: 'null' }] } } },
       },
@@ -179,8 +234,15 @@ export async function registerAudio(app: FastifyInstance, s: Services): Promise<
 
   app.post<{ Body: { text: string } }>(
     '/audio/clean-up-text',
-    { schema: { body: { type: 'object', required: ['text'], properties: { text: { type: 'string', maxLength: 100_000 } } } } },
-    async (request) => ({ message: await s.cleaner.clean(request.body.text) }),
+    // The length is checked here, not by the schema: the validator counts a long text character by character.
+    { schema: { body: { type: 'object', required: ['text'], properties: { text: { type: 'string' } } } } },
+    async (request) => {
+      const { text } = request.body;
+      if (text.length > MAX_CLEANUP_TEXT && [...text].length > MAX_CLEANUP_TEXT) {
+        throw badRequest(`body/text must NOT have more than ${MAX_CLEANUP_TEXT} characters`, 'invalid_body');
+      }
+      return { message: await s.cleaner.clean(text) };
+    },
   );
 
   app.post<{ Body: { key?: string; contentType: string; userId: string } }>(
@@ -254,7 +316,8 @@ export async function registerAudio(app: FastifyInstance, s: Services): Promise<
       }
       const object = s.store.getObject(parsed.objectId);
       if (!object || object.user_id !== request.uid || object.kind !== 'audio') throw notFound('Converted audio not found');
-      const modelId = await createVoice(s, voiceLimiter, request.uid, s.files.pathOf(request.uid, object.id), 'video');
+      const recording = { path: s.files.pathOf(request.uid, object.id), contentType: 'audio/mpeg', filename: 'reference.mp3' };
+      const modelId = await createVoice(s, voiceLimiter, request.uid, recording, 'video');
       return { modelId };
     },
   );

@@ -7,6 +7,8 @@ import type { Services } from '../app.ts';
 
 class TooLarge extends Error {}
 
+const GONE: [number, string, string] = [404, 'The upload link no longer exists', 'not_found'];
+
 function fail(reply: FastifyReply, status: number, error: string, code: string) {
   // The rest of a refused body is not read: close the connection instead of draining it.
   return reply.status(status).header('connection', 'close').send({ error, code });
@@ -56,11 +58,13 @@ export async function registerBucket(app: FastifyInstance, s: Services): Promise
         await rename(tmp, s.files.pathOf(object.user_id, object.id));
         ready = s.store.markObjectReady(object.id, size);
         // Not ready: the user was deleted while the file came in, and this copy is not wanted.
-        if (!ready) refusal = [404, 'The upload link no longer exists', 'not_found'];
+        if (!ready) refusal = GONE;
       }
     } catch (err) {
-      if (!(err instanceof TooLarge)) throw err;
-      refusal = [413, `The file is larger than ${put.maxBytes} bytes`, 'too_large'];
+      if (err instanceof TooLarge) refusal = [413, `The file is larger than ${put.maxBytes} bytes`, 'too_large'];
+      // The deletion of the user took their folder, half-written file and all.
+      else if (!s.store.getObject(object.id)) refusal = GONE;
+      else throw err;
     } finally {
       // Tidy up before answering, so that a client's next try finds the link free again.
       await rm(tmp, { force: true });

@@ -1,9 +1,12 @@
+import { open, rename, rm } from 'node:fs/promises';
 import type { FastifyInstance } from 'fastify';
 import type { Services } from '../app.ts';
 import type { UserRow } from '../db.ts';
-import { badRequest, notFound } from '../errors.ts';
+import { base64ToFile } from '../bodies.ts';
+import { badRequest, HttpError, notFound } from '../errors.ts';
 import { newId } from '../files.ts';
-import { decodeBase64, sniffImage, storableJson } from '../validate.ts';
+import { deleteUserData } from '../sweep.ts';
+import { sniffImage, storableJson } from '../validate.ts';
 import { USER_ID } from './api.ts';
 
 const VOICE_ID = { type: 'string', minLength: 1, maxLength: 128 } as const;
@@ -27,6 +30,25 @@ export function profileOf(s: Services, user: UserRow) {
   };
 }
 
+/** The user's row; gone only when a deletion overtook the request. */
+export function currentUser(s: Services, userId: string): UserRow {
+  const user = s.store.getUser(userId);
+  if (!user) throw new HttpError(410, 'This account has been deleted', 'account_deleted');
+  return user;
+}
+
+/** The first bytes of a file, enough to tell an image's kind. */
+async function headOf(path: string): Promise<Buffer> {
+  const handle = await open(path, 'r');
+  try {
+    const head = Buffer.alloc(16);
+    const { bytesRead } = await handle.read(head, 0, head.length, 0);
+    return head.subarray(0, bytesRead);
+  } finally {
+    await handle.close();
+  }
+}
+
 /** A voice id the user may use: theirs, or a 404 that does not tell whether it exists. */
 export function ownVoice(s: Services, userId: string, voiceId: string) {
   const voice = s.store.getVoice(voiceId);
@@ -40,14 +62,14 @@ export async function registerUser(app: FastifyInstance, s: Services): Promise<v
     { schema: { body: { type: 'object', required: ['userId'], properties: { userId: USER_ID } } } },
     async (request) => {
       // The preHandler has already made the row; creating twice is harmless.
-      return profileOf(s, s.store.getUser(request.uid)!);
+      return profileOf(s, currentUser(s, request.uid));
     },
   );
 
   app.get<{ Params: { userId: string } }>(
     '/user/:userId',
     { schema: { params: { type: 'object', required: ['userId'], properties: { userId: USER_ID } } } },
-    async (request) => profileOf(s, s.store.getUser(request.uid)!),
+    async (request) => profileOf(s, currentUser(s, request.uid)),
   );
 
   app.post<{ Body: { userId: string; voiceId: string | null; onboardingData?: Record<string, unknown> | null } }>(
@@ -68,11 +90,11 @@ export async function registerUser(app: FastifyInstance, s: Services): Promise<v
     async (request) => {
       const { voiceId, onboardingData } = request.body;
       if (voiceId !== null) ownVoice(s, request.uid, voiceId);
-      const user = s.store.getUser(request.uid)!;
+      const user = currentUser(s, request.uid);
       // Absent answers keep what was stored; null clears them.
       const data = onboardingData === undefined ? user.onboarding_data : onboardingData === null ? null : storableJson(onboardingData, 'onboardingData', { maxDepth: 32, maxBytes: 64 * 1024 });
       s.store.completeOnboarding(request.uid, voiceId, data);
-      return profileOf(s, s.store.getUser(request.uid)!);
+      return profileOf(s, currentUser(s, request.uid));
     },
   );
 
@@ -80,9 +102,7 @@ export async function registerUser(app: FastifyInstance, s: Services): Promise<v
     '/user/delete',
     { schema: { body: { type: 'object', required: ['userId'], properties: { userId: USER_ID } } } },
     async (request) => {
-      const existed = s.store.deleteUser(request.uid);
-      await s.files.removeUser(request.uid);
-      return { deleted: existed, userId: request.uid };
+      return { deleted: await deleteUserData(s, request.uid), userId: request.uid };
     },
   );
 
@@ -90,26 +110,34 @@ export async function registerUser(app: FastifyInstance, s: Services): Promise<v
     '/user/upload-photo',
     {
       bodyLimit: Math.ceil((s.config.maxPhotoBytes * 4) / 3) + 64 * 1024,
+      preParsing: base64ToFile(s, 'photo', s.config.maxPhotoBytes),
       schema: {
         body: { type: 'object', required: ['userId', 'photo'], properties: { userId: USER_ID, photo: { type: 'string' } } },
       },
     },
     async (request) => {
-      const bytes = decodeBase64(request.body.photo, 'photo', s.config.maxPhotoBytes);
-      const kind = sniffImage(bytes);
+      // Decoded to a temporary file as it arrived; kept under its own id once it proves an image.
+      const upload = request.divertedFile;
+      if (!upload) throw badRequest('photo is empty', 'empty');
+      const kind = sniffImage(await headOf(upload.path));
       if (!kind) throw badRequest('photo is not a JPEG, PNG, HEIC, WebP or GIF image', 'not_an_image');
       const id = newId();
-      await s.files.write(request.uid, id, bytes);
+      const path = s.files.pathOf(request.uid, id);
+      // A deletion meanwhile took the user's folder: say so rather than fail on the missing file.
+      await rename(upload.path, path).catch((err: unknown) => {
+        currentUser(s, request.uid);
+        throw err;
+      });
       let previous: string | null = null;
       try {
         s.store.transaction(() => {
-          previous = s.store.getUser(request.uid)!.photo_object_id;
-          s.store.insertObject({ id, user_id: request.uid, kind: 'photo', key: null, content_type: kind.contentType, max_bytes: null, size: bytes.length, status: 'ready' });
+          previous = currentUser(s, request.uid).photo_object_id;
+          s.store.insertObject({ id, user_id: request.uid, kind: 'photo', key: null, content_type: kind.contentType, max_bytes: null, size: upload.bytes, status: 'ready' });
           s.store.setPhoto(request.uid, id);
           if (previous) s.store.deleteObject(previous);
         });
       } catch (err) {
-        await s.files.remove(request.uid, id);
+        await rm(path, { force: true });
         throw err;
       }
       if (previous) await s.files.remove(request.uid, previous);
@@ -128,7 +156,7 @@ export async function registerUser(app: FastifyInstance, s: Services): Promise<v
     async (request) => {
       ownVoice(s, request.uid, request.body.voiceId);
       s.store.setCurrentVoice(request.uid, request.body.voiceId);
-      return profileOf(s, s.store.getUser(request.uid)!);
+      return profileOf(s, currentUser(s, request.uid));
     },
   );
 }
