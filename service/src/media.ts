@@ -1,4 +1,5 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { launcherPid as startedLauncherPid, readyLauncher, type ProgramEvents } from './spawnHost.ts';
 
 export class ToolMissingError extends Error {
   constructor(readonly tool: string) {
@@ -29,16 +30,23 @@ export const INPUT_FORMATS = [
 /** Input options that keep ffmpeg to local files and pipes, in the formats above. */
 const INPUT_GUARD = ['-protocol_whitelist', 'file,pipe', '-format_whitelist', INPUT_FORMATS];
 
-const live = new Set<ChildProcess>();
+/** A program running now, started directly or through the launcher. */
+interface Running {
+  pid: number | undefined;
+  kill(): void;
+}
 
-// A child must not outlive the service: on any exit of ours, the running ones go too.
+const live = new Set<Running>();
+
+// A child must not outlive the service: on any exit of ours, the running ones go too. (Those of
+// the launcher also go when it sees our end of its channel close.)
 process.on('exit', () => {
-  for (const child of live) child.kill('SIGKILL');
+  for (const child of live) child.kill();
 });
 
 /** Ends every program still running, e.g. at shutdown. */
 export function killChildren(): void {
-  for (const child of live) child.kill('SIGKILL');
+  for (const child of live) child.kill();
 }
 
 /** Process ids of the programs running now. */
@@ -59,7 +67,32 @@ function withDeathSignal(command: string, args: string[]): [string, string[], bo
   return deathSignal ? ['setpriv', ['--pdeathsig', 'KILL', '--', command, ...args], true] : [command, args, false];
 }
 
-/** Runs a program with an argument list (never a shell), bounded in time and output. */
+const launcherCommand = (command: string, args: string[]): [string, string[]] => {
+  const [program, argv] = withDeathSignal(command, args);
+  return [program, argv];
+};
+
+/** Process id of the launcher that starts the programs, once it is ready (null if it cannot start). */
+export const launcherPid = (): Promise<number | null> => startedLauncherPid(launcherCommand);
+
+/** Starts a program itself: a fork of this whole process, cheap only while it is small. */
+function spawnDirect(program: string, argv: string[], input: Buffer | string | undefined, events: ProgramEvents): Running {
+  const child: ChildProcess = spawn(program, argv, { stdio: ['pipe', 'pipe', 'pipe'] });
+  child.stdout!.on('data', (c: Buffer) => events.stdout(c));
+  child.stderr!.on('data', (c: Buffer) => events.stderr(c));
+  child.on('error', (err: NodeJS.ErrnoException) => events.error(err));
+  child.on('close', (code, signal) => events.close(code, signal));
+  // A program that stops reading early (or never started) must not crash us with EPIPE.
+  child.stdin!.on('error', () => {});
+  if (input !== undefined) child.stdin!.end(input);
+  else child.stdin!.end();
+  return { pid: child.pid, kill: () => child.kill('SIGKILL') };
+}
+
+/**
+ * Runs a program with an argument list (never a shell), bounded in time and output. Programs start
+ * through the launcher process (src/spawnHost.mjs) when it is ready, else directly.
+ */
 export function run(
   command: string,
   args: string[],
@@ -73,50 +106,64 @@ export function run(
     let stderr = '';
     let failure: Error | null = null;
     const [program, argv, wrapped] = withDeathSignal(command, args);
-    const child = spawn(program, argv, { stdio: ['pipe', 'pipe', 'pipe'] });
-    live.add(child);
-    const onAbort = () => {
-      failure ??= new ToolFailedError(command, 'stopped');
-      child.kill('SIGKILL');
-    };
-    options.signal?.addEventListener('abort', onAbort, { once: true });
-    const timer = setTimeout(() => {
-      failure = new ToolFailedError(command, `took longer than ${options.timeoutMs} ms`);
-      child.kill('SIGKILL');
-    }, options.timeoutMs);
-    child.stdout.on('data', (c: Buffer) => {
-      size += c.length;
-      if (size > maxStdout) {
-        failure = new ToolFailedError(command, 'output too large');
-        child.kill('SIGKILL');
-        return;
-      }
-      chunks.push(c);
-    });
-    child.stderr.on('data', (c: Buffer) => {
-      stderr = (stderr + c.toString()).slice(-4000);
-    });
     const done = () => {
       clearTimeout(timer);
       live.delete(child);
       options.signal?.removeEventListener('abort', onAbort);
     };
-    child.on('error', (err: NodeJS.ErrnoException) => {
-      done();
-      reject(err.code === 'ENOENT' ? new ToolMissingError(command) : err);
-    });
-    child.on('close', (code, signal) => {
-      done();
-      if (failure) return reject(failure);
-      // setpriv answers 127 when the program itself cannot be started.
-      if (wrapped && code === 127 && /failed to execute/.test(stderr)) return reject(new ToolMissingError(command));
-      if (code !== 0) return reject(new ToolFailedError(command, stderr.trim() || (signal ? `killed by ${signal}` : `exit code ${code}`)));
-      resolve({ stdout: Buffer.concat(chunks), stderr });
-    });
-    // A program that stops reading early (or never started) must not crash us with EPIPE.
-    child.stdin.on('error', () => {});
-    if (options.input !== undefined) child.stdin.end(options.input);
-    else child.stdin.end();
+    const events: ProgramEvents = {
+      spawned: (pid) => {
+        child.pid = pid;
+      },
+      stdout: (c) => {
+        if (failure) return;
+        size += c.length;
+        if (size > maxStdout) {
+          failure = new ToolFailedError(command, 'output too large');
+          child.kill();
+          return;
+        }
+        chunks.push(c);
+      },
+      stderr: (c) => {
+        stderr = (stderr + c.toString()).slice(-4000);
+      },
+      error: (err) => {
+        done();
+        reject(err.code === 'ENOENT' ? new ToolMissingError(command) : err);
+      },
+      close: (code, signal) => {
+        done();
+        if (failure) return reject(failure);
+        // setpriv answers 127 when the program itself cannot be started.
+        if (wrapped && code === 127 && /failed to execute/.test(stderr)) return reject(new ToolMissingError(command));
+        if (code !== 0) return reject(new ToolFailedError(command, stderr.trim() || (signal ? `killed by ${signal}` : `exit code ${code}`)));
+        resolve({ stdout: Buffer.concat(chunks), stderr });
+      },
+      lost: () => {
+        done();
+        reject(failure ?? new ToolFailedError(command, 'the program launcher stopped'));
+      },
+    };
+    const launcher = readyLauncher(launcherCommand);
+    let child: Running;
+    if (launcher) {
+      const input = typeof options.input === 'string' ? Buffer.from(options.input) : options.input;
+      const started = launcher.run(program, argv, input, maxStdout, events);
+      child = { pid: undefined, kill: () => started.kill('SIGKILL') };
+    } else {
+      child = spawnDirect(program, argv, options.input, events);
+    }
+    live.add(child);
+    const onAbort = () => {
+      failure ??= new ToolFailedError(command, 'stopped');
+      child.kill();
+    };
+    options.signal?.addEventListener('abort', onAbort, { once: true });
+    const timer = setTimeout(() => {
+      failure = new ToolFailedError(command, `took longer than ${options.timeoutMs} ms`);
+      child.kill();
+    }, options.timeoutMs);
   });
 }
 
