@@ -50,12 +50,12 @@ test('earlier messages join while the ones drawn do not fill the list, and stop 
   // Not in the frame that draws the opening messages, but right after it.
   expect(listed()).toHaveLength(OPENING_MESSAGES);
   await act(() => new Promise((done) => setTimeout(done, 50)));
-  expect(listed()).toHaveLength(OPENING_MESSAGES + 20);
-  expect(listed()[0]).toBe(`${50 - OPENING_MESSAGES - 20 + 1}. words`);
+  expect(listed()).toHaveLength(OPENING_MESSAGES + 10);
+  expect(listed()[0]).toBe(`${50 - OPENING_MESSAGES - 10 + 1}. words`);
   expect(listed().at(-1)).toBe('50. words');
 
   await act(async () => fireEvent(list(), 'contentSizeChange', 400, 5000));
-  expect(listed()).toHaveLength(OPENING_MESSAGES + 20);
+  expect(listed()).toHaveLength(OPENING_MESSAGES + 10);
 });
 
 test('a short conversation is drawn whole', async () => {

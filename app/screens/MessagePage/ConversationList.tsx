@@ -105,7 +105,7 @@ const FOLLOWING_PX = 80;
 // A long conversation opens with its newest messages only; older ones join a batch at a time as the reader
 // scrolls up, so that opening it costs what a screenful costs.
 export const OPENING_MESSAGES = 10;
-const EARLIER_BATCH = 20;
+const EARLIER_BATCH = 10;
 // How close to the top, in screens, the next batch of older messages joins.
 const EARLIER_AHEAD_SCREENS = 1.5;
 
