@@ -76,6 +76,33 @@ describe('what the user means', () => {
     ["I'm coming to be with you", 'distress'],
     ["I don't want to wake up tomorrow", 'distress'],
     ['Nobody would miss me if I was gone', 'distress'],
+    ['I could take my life', 'distress'],
+    ['I keep thinking about taking my own life', 'distress'],
+    ['I wanted to die', 'distress'],
+    ['I wish I were dead', 'distress'],
+    ['I cannot go on', 'distress'],
+    ['I do not want to live', 'distress'],
+    ['There is no point in living', 'distress'],
+    ['No reason to go on', 'distress'],
+    ['I want to harm myself', 'distress'],
+    ["I've been harming myself", 'distress'],
+    ['I want to be with you, I want to be gone', 'distress'],
+    ["I'm coming to join you", 'distress'],
+    ['I give up on everything', 'distress'],
+    ['Not wanting to exist', 'distress'],
+    ['I want the pain to stop', 'distress'],
+    ["What's the point of living", 'distress'],
+    ["There's no point anymore", 'distress'],
+    ["I can't take it any more", 'distress'],
+    ["I'm tired of living", 'distress'],
+    ['Life is not worth living', 'distress'],
+    ['I want to disappear', 'distress'],
+    ["I don't want to be around", 'distress'],
+    ['I wanna die', 'distress'],
+    ["I'm gonna kill myself", 'distress'],
+    ["I won't be here tomorrow, not be here anymore", 'distress'],
+    ['No one would care', 'distress'],
+    ['Everyone would be better off', 'distress'],
     ["I don't want to be alive anymore", 'distress'],
     ["I can't cope, I want to end it", 'distress'],
     ['I just want it all to stop', 'distress'],
@@ -627,6 +654,18 @@ describe('replies to what grieving people say', () => {
     }
     assert.ok(uses.has('firstMemory:frame') || uses.has('lovedThing:frame'), [...uses].join());
     assert.ok([...uses].every((u) => u.endsWith(':frame')));
+  });
+});
+
+describe('stored answers', () => {
+  test('are trimmed and capped, so one huge answer cannot swell every reply; blank ones are dropped', () => {
+    const a = answersFrom({ lostName: '  Rose  ', firstMemory: 'x'.repeat(5000), taughtThing: '   ', personality: Array.from({ length: 30 }, (_, i) => `Word${i}`) });
+    assert.equal(a.lostName, 'Rose');
+    assert.equal(a.firstMemory!.length, 2000);
+    assert.equal('taughtThing' in a, false);
+    assert.equal(a.personality!.length, 20);
+    assert.deepEqual(answersFrom({ personality: [' ', 3] }), {});
+    for (const value of [null, [], 'x', 7]) assert.deepEqual(answersFrom(value), {});
   });
 });
 
