@@ -5,10 +5,10 @@ import Toast from 'react-native-toast-message';
 import { alerts } from '../../platform/alerts';
 import { documentPicker } from '../../platform/documentPicker';
 import { createVoiceFromVideoReq, generateVoiceReq, updateVoiceReq } from '../../requests';
+import { cacheFiles, resetCacheFiles, settleCacheFiles, storeFile } from '../../testing/cacheFiles';
 import { deferred } from '../../testing/deferred';
 import { resetPlayers, setAudioModeAsync } from '../../testing/fakeExpoAudio';
 import { renderWithProviders } from '../../testing/render';
-import { cacheFiles, resetUploadCacheFiles, uploadCacheControl, uploadFiles } from '../../testing/uploadCacheFiles';
 import type { VoiceSample } from '../OnboardingController/types';
 import { FAQ_ENTRIES } from './faq';
 import { Upload } from './Upload';
@@ -30,7 +30,6 @@ import {
   voiceStep,
 } from './testKit';
 
-jest.mock('../../platform/cacheFiles', () => require('../../testing/uploadCacheFiles'));
 jest.mock('../../platform/alerts', () => ({ alerts: { showAlert: jest.fn() } }));
 jest.mock('../../platform/documentPicker', () => ({ documentPicker: { pickDocument: jest.fn() } }));
 jest.mock('expo-image-picker', () => ({ requestMediaLibraryPermissionsAsync: jest.fn(), launchImageLibraryAsync: jest.fn() }));
@@ -56,9 +55,9 @@ let warnings: jest.SpyInstance;
 const logged = (spy: jest.SpyInstance, text: string) => spy.mock.calls.filter((call) => call[0] === text);
 const toasts = () => jest.mocked(Toast.show).mock.calls.map(([options]) => [options?.type, options?.text1, options?.text2]);
 
-beforeEach(() => {
+beforeEach(async () => {
   resetPlayers();
-  resetUploadCacheFiles();
+  await resetCacheFiles();
   showAlert.mockReset();
   pickDocument.mockReset();
   generateVoice.mockReset();
@@ -72,13 +71,19 @@ beforeEach(() => {
 
 afterEach(() => jest.restoreAllMocks());
 
-/** Picks a file through the sheet's audio option; the file's bytes are in the fake cache. */
+/** Picks a file through the sheet's audio option; the file's bytes are in the cache directory. */
 async function pickAudioFile(file: { uri: string; name?: string | null; mimeType?: string | null } = WAV, content = 'UklGRg==') {
-  uploadFiles.set(file.uri, content);
+  await storeFile(file.uri, content);
   pickDocument.mockResolvedValueOnce(file);
   await openSheet();
   await press(button(/^Audio/));
-  await flush();
+  await settleCacheFiles();
+}
+
+/** Presses Continue and lets it read the sample from the cache directory. */
+async function pressContinue() {
+  await press(continueButton());
+  await settleCacheFiles();
 }
 
 describe('the mode rules', () => {
@@ -170,7 +175,7 @@ describe('the media type sheet and the audio pick', () => {
     expect(pickDocument).toHaveBeenCalledWith(['audio/mpeg', 'audio/wav', 'audio/x-wav', 'audio/wave']);
     expect(isSheetOpen()).toBe(false);
     expect(sampleTitle()).toHaveTextContent('🎵 voice.wav');
-    expect(player().calls).toEqual([`replace blob:${WAV.uri}`]);
+    expect(player().calls).toEqual([`replace ${await cacheFiles.playableUri(WAV.uri)}`]);
     expect(opacityOf(continueButton())).toBe(1);
 
     await press(button('Play preview'));
@@ -202,7 +207,7 @@ describe('the media type sheet and the audio pick', () => {
 
   test('a file whose preview cannot load stays selected with its play button disabled', async () => {
     await renderStep();
-    uploadCacheControl.failNextPlayable = new Error('cannot decode');
+    cacheFiles.playableUri.mockRejectedValueOnce(new Error('cannot decode'));
     await pickAudioFile();
     expect(logged(errors, 'Error loading audio:')).toHaveLength(1);
     expect(showAlert).toHaveBeenCalledWith('Error', 'Could not load audio for preview');
@@ -214,7 +219,7 @@ describe('the media type sheet and the audio pick', () => {
     const { props } = await renderStep();
     await pickAudioFile({ uri: 'file:///cache/DocumentPicker/x', name: null, mimeType: '' }, 'QUJD');
     expect(sampleTitle()).toHaveTextContent('🎵 audio.mp3');
-    await press(continueButton());
+    await pressContinue();
     expect(props.onNext).toHaveBeenCalledWith(expect.objectContaining({ filename: 'audio.mp3', mimeType: 'audio/mpeg' }));
   });
 });
@@ -223,7 +228,7 @@ describe('Continue in the questionnaire', () => {
   test('an audio file is handed over with its Base64, isFromVideo false and convertedMp3Url null, and nothing else', async () => {
     const { props } = await renderStep();
     await pickAudioFile(WAV, 'UklGRiQ=');
-    await press(continueButton());
+    await pressContinue();
     expect(props.onNext).toHaveBeenCalledTimes(1);
     expect(jest.mocked(props.onNext).mock.calls[0][0]).toStrictEqual({
       filename: 'voice.wav',
@@ -245,10 +250,11 @@ describe('Continue in the questionnaire', () => {
       originalVideoUri: 'file:///videos/v.mp4',
       convertedMp3Url: 'http://localhost:8787/files/a1?sig=x',
     };
-    uploadFiles.set(video.uri, 'mp3');
+    await storeFile(video.uri, 'SUQz');
     const { props } = await renderStep({ currentValue: video });
+    await settleCacheFiles();
     expect(sampleTitle()).toHaveTextContent('🎥 video_audio_5.mp3');
-    await press(continueButton());
+    await pressContinue();
     expect(jest.mocked(props.onNext).mock.calls[0][0]).toStrictEqual({
       filename: 'video_audio_5.mp3',
       mimeType: 'audio/mpeg',
@@ -298,7 +304,7 @@ describe('Continue in the questionnaire', () => {
     const { props } = await renderStep();
     await pickAudioFile();
     await press(button('Play preview'));
-    await press(continueButton());
+    await pressContinue();
     expect(player().calls.slice(-1)).toEqual(['pause']);
     expect(button('Play preview')).toBeTruthy();
     await press(button('Play preview'));
@@ -376,16 +382,18 @@ describe('restoring an earlier answer', () => {
   };
 
   test('shows the sample and lets it play at once', async () => {
-    uploadFiles.set(earlier.uri, 'QQ==');
+    await storeFile(earlier.uri, 'QQ==');
     await renderStep({ currentValue: earlier });
+    await settleCacheFiles();
     expect(sampleTitle()).toHaveTextContent('🎵 earlier.mp3');
-    expect(player().calls).toEqual([`replace blob:${earlier.uri}`]);
+    expect(player().calls).toEqual([`replace ${await cacheFiles.playableUri(earlier.uri)}`]);
     await press(button('Play preview'));
     expect(player().calls.slice(-1)).toEqual(['play']);
   });
 
   test('a restored file that cannot be loaded is logged, stays selected and cannot play', async () => {
     await renderStep({ currentValue: earlier });
+    await settleCacheFiles();
     expect(logged(errors, 'Error loading saved audio:')).toHaveLength(1);
     expect(showAlert).not.toHaveBeenCalled();
     expect(sampleTitle()).toHaveTextContent('🎵 earlier.mp3');
@@ -393,7 +401,7 @@ describe('restoring an earlier answer', () => {
   });
 
   test('a new currentValue replaces the selection', async () => {
-    uploadFiles.set(earlier.uri, 'QQ==');
+    await storeFile(earlier.uri, 'QQ==');
     let setValue!: (value: VoiceSample) => void;
     function Step() {
       const [value, set] = useState<VoiceSample | null>(null);
@@ -404,8 +412,9 @@ describe('restoring an earlier answer', () => {
     await flush();
     expect(sampleTitle()).toBeNull();
     await act(async () => setValue(earlier));
+    await settleCacheFiles();
     expect(sampleTitle()).toHaveTextContent('🎵 earlier.mp3');
-    expect(player().calls).toEqual([`replace blob:${earlier.uri}`]);
+    expect(player().calls).toEqual([`replace ${await cacheFiles.playableUri(earlier.uri)}`]);
   });
 });
 
@@ -449,7 +458,7 @@ describe('update mode', () => {
     await renderUpdateMode();
     await pickAudioFile(WAV, 'UklGRg==');
     generateVoice.mockResolvedValue('voice-7');
-    await press(continueButton());
+    await pressContinue();
     expect(generateVoice).toHaveBeenCalledWith(USER.uid, 'voice.wav', 'audio/wav', 'UklGRg==');
     expect(updateVoice).toHaveBeenCalledWith(USER.uid, 'voice-7');
     expect(voiceFromVideo).not.toHaveBeenCalled();
@@ -463,7 +472,7 @@ describe('update mode', () => {
     generateVoice.mockResolvedValue('voice-7');
     const failure = new Error('500');
     updateVoice.mockRejectedValueOnce(failure);
-    await press(continueButton());
+    await pressContinue();
     expect(logged(errors, 'Upload failed:')).toEqual([['Upload failed:', failure]]);
     expect(showAlert).toHaveBeenCalledWith('Error', 'Upload failed. Please try again.');
     expect(toasts()).toEqual([]);

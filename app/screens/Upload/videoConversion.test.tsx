@@ -13,21 +13,13 @@ import {
   updateVoiceReq,
   type ConversionStatus,
 } from '../../requests';
+import { cacheFiles, resetCacheFiles, settleCacheFiles, storedFile, storedPaths, storeFile } from '../../testing/cacheFiles';
 import { deferred } from '../../testing/deferred';
 import { resetPlayers, setAudioModeAsync } from '../../testing/fakeExpoAudio';
-import {
-  cacheFiles,
-  downloads,
-  resetUploadCacheFiles,
-  uploadCacheControl,
-  uploadFiles,
-  uploads,
-} from '../../testing/uploadCacheFiles';
 import {
   USER,
   button,
   continueButton,
-  flush,
   isDisabled,
   isSheetOpen,
   openSheet,
@@ -39,7 +31,6 @@ import {
   skipButton,
 } from './testKit';
 
-jest.mock('../../platform/cacheFiles', () => require('../../testing/uploadCacheFiles'));
 jest.mock('../../platform/alerts', () => ({ alerts: { showAlert: jest.fn() } }));
 jest.mock('../../platform/documentPicker', () => ({ documentPicker: { pickDocument: jest.fn() } }));
 jest.mock('expo-image-picker', () => ({ requestMediaLibraryPermissionsAsync: jest.fn(), launchImageLibraryAsync: jest.fn() }));
@@ -64,6 +55,40 @@ const VIDEO = { uri: 'file:///videos/clip.mp4', mimeType: 'video/mp4', width: 1,
 const PUT_URL = 'http://localhost:8787/bucket/videos/k1.mp4?exp=1&sig=s';
 const DOWNLOAD_URL = 'http://localhost:8787/files/audio-1?exp=2&sig=t';
 const NOW = 1_767_000_000_000;
+const VIDEO_BYTES = Buffer.from('the picked video');
+/** What the bucket serves at a URL: different for each, so a stored file shows where it came from. */
+const audioAt = (url: string) => Buffer.from(`ID3 audio from ${url}`);
+const base64 = (bytes: Buffer) => bytes.toString('base64');
+
+// The network the cache directory meets: the picked video, the presigned upload and the converted audio.
+const network = {
+  requests: [] as { method: string; url: string; contentType: string | null; body: Blob | null }[],
+  /** The upload's status, or a promise of it, or an error the request fails with. */
+  upload: 200 as number | Promise<number> | Error,
+  /** Holds the converted audio back until it settles. */
+  downloadHeld: null as Promise<void> | null,
+  downloadStatus: 200,
+};
+const uploadsSeen = () => network.requests.filter(({ method }) => method === 'PUT');
+const downloadsSeen = () => network.requests.filter(({ url }) => url.startsWith('http://localhost:8787/files/'));
+
+global.fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
+  const url = String(input);
+  const method = init?.method ?? 'GET';
+  const body = init?.body instanceof Blob ? init.body : null;
+  network.requests.push({ method, url, contentType: new Headers(init?.headers).get('Content-Type'), body });
+  if (method === 'GET' && url === VIDEO.uri) return new Response(VIDEO_BYTES);
+  if (method === 'PUT' && url === PUT_URL) {
+    if (network.upload instanceof Error) throw network.upload;
+    return new Response(null, { status: await network.upload });
+  }
+  if (method === 'GET' && url.startsWith('http://localhost:8787/files/')) {
+    await network.downloadHeld;
+    if (network.downloadStatus !== 200) return new Response('refused', { status: network.downloadStatus });
+    return new Response(audioAt(url), { headers: { 'Content-Type': 'audio/mpeg' } });
+  }
+  return new Response('not found', { status: 404 });
+}) as typeof fetch;
 
 let errors: jest.SpyInstance;
 const logged = (text: string) => errors.mock.calls.filter((call) => call[0] === text);
@@ -73,10 +98,15 @@ const tick = async (ms: number) => {
   await settle();
 };
 
-beforeEach(() => {
-  jest.useFakeTimers({ now: NOW });
+beforeEach(async () => {
+  // The poll's clock is fake; the cache directory's database answers on real turns, as a browser's would.
+  jest.useFakeTimers({ now: NOW, doNotFake: ['setImmediate', 'clearImmediate'] });
   resetPlayers();
-  resetUploadCacheFiles();
+  await resetCacheFiles();
+  network.requests.length = 0;
+  network.upload = 200;
+  network.downloadHeld = null;
+  network.downloadStatus = 200;
   showAlert.mockReset();
   jest.mocked(documentPicker.pickDocument).mockReset();
   picker.requestMediaLibraryPermissionsAsync.mockReset().mockResolvedValue({ status: 'granted' } as never);
@@ -97,10 +127,8 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-/** Lets a chain of answered requests run to its end (each await takes a turn). */
-async function settle() {
-  for (let i = 0; i < 10; i++) await flush();
-}
+/** Lets a chain of answered requests, and the cache work they lead to, run to its end. */
+const settle = settleCacheFiles;
 
 async function chooseVideo() {
   await openSheet();
@@ -123,7 +151,7 @@ test('the whole road: texts in order, the upload, the job, the first poll at 200
     job: deferred<string>(),
   };
   presign.mockReturnValue(steps.presign.promise);
-  uploadCacheControl.uploadAnswer = steps.upload.promise;
+  network.upload = steps.upload.promise;
   createJob.mockReturnValue(steps.job.promise);
   await renderStep();
   await chooseVideo();
@@ -139,7 +167,11 @@ test('the whole road: texts in order, the upload, the job, the first poll at 200
 
   await act(async () => steps.presign.resolve({ url: PUT_URL, key: 'videos/k1.mp4' }));
   expect(progressText()).toHaveTextContent('Uploading video to cloud...');
-  expect(uploads).toEqual([{ url: PUT_URL, path: VIDEO.uri, contentType: 'video/mp4' }]);
+  expect(cacheFiles.uploadFile.mock.calls).toEqual([[PUT_URL, VIDEO.uri, 'video/mp4']]);
+  const [upload] = uploadsSeen();
+  expect(uploadsSeen()).toHaveLength(1);
+  expect(upload).toMatchObject({ url: PUT_URL, contentType: 'video/mp4' });
+  expect(Buffer.from(await upload.body!.arrayBuffer())).toEqual(VIDEO_BYTES);
 
   await act(async () => steps.upload.resolve(200));
   expect(progressText()).toHaveTextContent('Converting video to audio...');
@@ -153,18 +185,22 @@ test('the whole road: texts in order, the upload, the job, the first poll at 200
   expect(progressText()).toHaveTextContent('Converting video to audio...');
 
   const t = NOW + 4000;
+  const path = `file:///cache/video_preview_${t}.mp3`;
   const download = deferred<void>();
-  uploadCacheControl.nextDownload = download.promise;
+  network.downloadHeld = download.promise;
   checkStatus.mockResolvedValueOnce(completed());
   await tick(2000);
   expect(checkStatus).toHaveBeenCalledTimes(2);
   expect(progressText()).toHaveTextContent('Downloading converted audio...');
   expect(sampleTitle()).toBeNull();
   await act(async () => download.resolve());
-  expect(downloads).toEqual([{ url: DOWNLOAD_URL, path: `file:///cache/video_preview_${t}.mp3` }]);
+  await settle();
+  expect(cacheFiles.downloadToFile.mock.calls).toEqual([[DOWNLOAD_URL, path]]);
+  expect(downloadsSeen().map(({ url }) => url)).toEqual([DOWNLOAD_URL]);
+  expect(await storedFile(path)).toBe(base64(audioAt(DOWNLOAD_URL)));
   expect(progressText()).toBeNull();
   expect(sampleTitle()).toHaveTextContent(`🎥 video_audio_${t}.mp3`);
-  expect(player().calls).toEqual([`replace blob:file:///cache/video_preview_${t}.mp3`]);
+  expect(player().calls).toEqual([`replace ${await cacheFiles.playableUri(path)}`]);
   expect(isDisabled(button('Play preview'))).toBe(false);
   expect(setAudioModeAsync).toHaveBeenLastCalledWith({ playsInSilentMode: true, shouldRouteThroughEarpiece: false });
   expect(continueButton()).toHaveTextContent('Finish');
@@ -197,8 +233,10 @@ test('two answers outstanding when "completed" arrives give one download and one
   await act(async () => first.resolve(completed()));
   await act(async () => second.resolve(completed('http://localhost:8787/files/other')));
   await tick(4000);
-  expect(downloads).toHaveLength(1);
-  expect(downloads[0].url).toBe(DOWNLOAD_URL);
+  expect(cacheFiles.downloadToFile).toHaveBeenCalledTimes(1);
+  expect(downloadsSeen().map(({ url }) => url)).toEqual([DOWNLOAD_URL]);
+  expect(await storedPaths()).toEqual([`file:///cache/video_preview_${NOW + 4000}.mp3`]);
+  expect(await storedFile(`file:///cache/video_preview_${NOW + 4000}.mp3`)).toBe(base64(audioAt(DOWNLOAD_URL)));
   expect(checkStatus).toHaveBeenCalledTimes(2);
   expect(player().calls.filter((call) => call.startsWith('replace'))).toHaveLength(1);
 });
@@ -212,13 +250,14 @@ test('a late failure after "completed" changes nothing', async () => {
   await tick(4000);
   await act(async () => first.resolve(completed()));
   await act(async () => second.reject(new Error('late')));
+  await settle();
   expect(showAlert).not.toHaveBeenCalled();
   expect(logged('Error checking conversion status:')).toEqual([]);
   expect(sampleTitle()).toHaveTextContent(`🎥 video_audio_${NOW + 4000}.mp3`);
 });
 
 test('a presigned upload answering 204 fails the road with its status in the log', async () => {
-  uploadCacheControl.uploadAnswer = 204;
+  network.upload = 204;
   await renderStep();
   await chooseVideo();
   expect(logged('Pick video failed:')).toHaveLength(1);
@@ -234,7 +273,7 @@ test.each([
   ['the permission request', () => picker.requestMediaLibraryPermissionsAsync.mockRejectedValue(new Error('x')), true],
   ['the picker', () => picker.launchImageLibraryAsync.mockRejectedValue(new Error('x')), true],
   ['the presign request', () => presign.mockRejectedValue(new Error('x')), false],
-  ['the upload', () => cacheFiles.uploadFile.mockRejectedValueOnce(new Error('x')), false],
+  ['the upload', () => (network.upload = new TypeError('Network request failed')), false],
   ['the job creation', () => createJob.mockRejectedValue(new Error('x')), false],
 ])('a failure of %s logs, alerts and goes back to idle', async (_name, breakIt, sheetStaysOpen) => {
   breakIt();
@@ -281,7 +320,7 @@ test('both picks are refused while a video converts', async () => {
 });
 
 test('a failed conversion alerts with its reason and leaves the earlier sample selected and playable', async () => {
-  uploadFiles.set('file:///cache/DocumentPicker/a.mp3', 'QQ==');
+  await storeFile('file:///cache/DocumentPicker/a.mp3', 'QQ==');
   jest.mocked(documentPicker.pickDocument).mockResolvedValue({ uri: 'file:///cache/DocumentPicker/a.mp3', name: 'a.mp3', mimeType: 'audio/mpeg' });
   await renderStep();
   await openSheet();
@@ -303,7 +342,7 @@ test.each([
   ['the status request', () => checkStatus.mockRejectedValueOnce(new Error('offline')), false],
   ['the download', () => {
     checkStatus.mockResolvedValueOnce(completed());
-    uploadCacheControl.nextDownload = new Error('403');
+    network.downloadStatus = 403;
   }, false],
   ['a completed answer without its URL', () => checkStatus.mockResolvedValueOnce({ status: 'completed' }), false],
   ['the audio mode', () => {
@@ -327,7 +366,7 @@ test('a preview that cannot load is logged without an alert; the sample is selec
   await renderStep();
   await startPolling();
   checkStatus.mockResolvedValueOnce(completed());
-  uploadCacheControl.failNextPlayable = new Error('bad mp3');
+  cacheFiles.playableUri.mockRejectedValueOnce(new Error('bad mp3'));
   await tick(2000);
   expect(logged('Error loading video audio:')).toHaveLength(1);
   expect(showAlert).not.toHaveBeenCalled();
@@ -344,8 +383,11 @@ test('closing the screen stops the poll: no later request, alert or download', a
   unmount();
   await act(async () => outstanding.resolve(completed()));
   await act(async () => void jest.advanceTimersByTime(10_000));
+  await settle();
   expect(checkStatus).toHaveBeenCalledTimes(1);
-  expect(downloads).toEqual([]);
+  expect(cacheFiles.downloadToFile).not.toHaveBeenCalled();
+  expect(downloadsSeen()).toEqual([]);
+  expect(await storedPaths()).toEqual([]);
   expect(showAlert).not.toHaveBeenCalled();
 });
 
