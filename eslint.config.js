@@ -39,7 +39,7 @@ const nativeOnlyInPlatform = 'native modules are imported in app/platform only: 
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['**/*.json', 'dist/*', '.stryker-tmp*/**', 'service/node_modules/*', 'service/data/*', 'bench/out/*', 'public/tesseract/*', 'test-results/*', 'playwright-report/*'] },
+  { ignores: ['**/*.json', 'dist/*', '.stryker-tmp*/**', 'service/node_modules/*', 'service/data/*', 'bench/out/*', 'public/tesseract/*', 'test-results/*', 'playwright-report/*', 'app/requests/contract.ts'] },
   {
     files: ['scripts/**', 'e2e/**', 'bench/**', 'service/**', '*.config.*'],
     languageOptions: { globals: globals.node },

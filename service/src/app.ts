@@ -1,9 +1,11 @@
 import cors from '@fastify/cors';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { firebaseDirectory, firebaseVerifier, type AccountDirectory, type TokenVerifier } from './auth.ts';
 import type { Config } from './config.ts';
+import { health, registerContract, registerDocument } from './contract/index.ts';
 import { Store } from './db.ts';
 import { ChatProvider } from './engines/chat.ts';
 import type { TextCleaner } from './engines/cleanup.ts';
@@ -182,6 +184,9 @@ export async function createApp(config: Config, overrides: Overrides = {}): Prom
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });
 
+  // The shared schemas and the API document's generator come before every route.
+  await registerContract(app);
+
   await app.register(cors, {
     origin: config.corsOrigins,
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'OPTIONS'],
@@ -203,12 +208,13 @@ export async function createApp(config: Config, overrides: Overrides = {}): Prom
     void reply.status(404).send({ error: `No such route: ${request.method} ${request.url.split('?')[0]}`, code: 'not_found' });
   });
 
-  app.get('/health', async () => {
+  registerDocument(app);
+  app.withTypeProvider<TypeBoxTypeProvider>().get('/health', { schema: health }, async () => {
     const { engines } = services.health;
     // The local engine speaks with espeak-ng and ffmpeg; a remote one reports its last known state.
     const speechState: EngineHealth = services.speech.health?.() ?? { works: engines.espeak.works && engines.ffmpeg.works };
     return {
-      status: 'ok',
+      status: 'ok' as const,
       ffmpeg: services.health.ffmpeg,
       espeak: services.health.espeak,
       speechEngine: services.speech.name,

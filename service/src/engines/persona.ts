@@ -1,4 +1,7 @@
 import { createHash } from 'node:crypto';
+import type { Static } from 'typebox';
+import type { HistoryEntry as HistoryEntrySchema } from '../contract/audio.ts';
+import type { QuestionnaireAnswers } from '../contract/questionnaire.ts';
 import { lessonPhrase, lovedPhrase, memoryPhrase, traitWords, type Phrase } from './persona/frames.ts';
 import { intentOf, newsKindOf, type Intent } from './persona/intents.ts';
 import { voiceFor } from './persona/relationship.ts';
@@ -8,21 +11,18 @@ import { reflectUserWords } from './persona/voice.ts';
 export { intentOf, INTENTS, type Intent } from './persona/intents.ts';
 export { rewriteAsPersona, toPersonaVoice, reflectUserWords } from './persona/voice.ts';
 
-/** What the questionnaire tells about the person; any field may be missing. */
-export interface PersonaAnswers {
-  lostName?: string;
-  relationship?: string;
-  oneThing?: string;
-  firstMemory?: string;
-  lovedThing?: string;
-  taughtThing?: string;
-  personality?: string[];
-}
+/** The questionnaire's text answers that the engine speaks from. */
+const TEXT_KEYS = ['lostName', 'relationship', 'oneThing', 'firstMemory', 'lovedThing', 'taughtThing'] as const satisfies readonly (keyof QuestionnaireAnswers)[];
 
-export interface HistoryEntry {
-  role: 'user' | 'assistant';
-  content: string;
-}
+/**
+ * What the questionnaire tells about the person: the contract's answers, trimmed and without the
+ * nulls of skipped steps; any field may be missing.
+ */
+export type PersonaAnswers = { [K in (typeof TEXT_KEYS)[number]]?: NonNullable<QuestionnaireAnswers[K]> } & {
+  personality?: NonNullable<QuestionnaireAnswers['personality']>;
+};
+
+export type HistoryEntry = Static<typeof HistoryEntrySchema>;
 
 export interface PersonaEngine {
   firstMessage(answers: PersonaAnswers): Promise<string>;
@@ -37,7 +37,7 @@ export function answersFrom(value: unknown): PersonaAnswers {
   const v = value as Record<string, unknown>;
   const str = (x: unknown) => (typeof x === 'string' && x.trim() ? x.trim().slice(0, MAX_ANSWER_CHARS) : undefined);
   const out: PersonaAnswers = {};
-  for (const key of ['lostName', 'relationship', 'oneThing', 'firstMemory', 'lovedThing', 'taughtThing'] as const) {
+  for (const key of TEXT_KEYS) {
     const s = str(v[key]);
     if (s) out[key] = s;
   }

@@ -11,8 +11,6 @@ import { registerUser } from './user.ts';
 const DELETE_ROUTE = '/user/delete';
 const PARSE_OFF_LOOP_BYTES = 32 * 1024;
 
-export const USER_ID = { type: 'string', minLength: 1, maxLength: 128 } as const;
-
 /** The token's user must be the one the body or path names. */
 export function requireSameUser(request: FastifyRequest, userId: string): void {
   if (userId !== request.uid) throw new HttpError(403, 'userId is not the signed-in user', 'forbidden');

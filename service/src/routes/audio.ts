@@ -1,7 +1,9 @@
 import { rm, stat } from 'node:fs/promises';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import type { Services } from '../app.ts';
-import { answersFrom, type HistoryEntry } from '../engines/persona.ts';
+import { audio as contract } from '../contract/index.ts';
+import { answersFrom } from '../engines/persona.ts';
 import type { ReferenceRecording } from '../engines/speech.ts';
 import { base64ToFile, dropLongStrings } from '../bodies.ts';
 import { badRequest, HttpError, notFound } from '../errors.ts';
@@ -11,14 +13,10 @@ import { JobRefused } from '../jobs.ts';
 import { decodeToPcm, describeMediaFailure, isUnsupportedFormat, pcmToWav, SAMPLE_RATE, ToolFailedError, ToolMissingError, trimToMp3 } from '../media.ts';
 import { Busy } from '../limits.ts';
 import { Limiter, LimiterFull } from '../queue.ts';
-import { USER_ID } from './api.ts';
 import { currentUser, ownVoice } from './user.ts';
 
-const MAX_TEXT = 5000;
 const HISTORY_FOR_ENGINE = 100;
 const MAX_CLEANUP_TEXT = 100_000;
-const TEXT = { type: 'string', maxLength: MAX_TEXT } as const;
-const URL_FIELD = { type: 'string', minLength: 1, maxLength: 2048 } as const;
 
 function mediaError(err: unknown, what: string): HttpError {
   if (err instanceof HttpError) return err;
@@ -98,28 +96,18 @@ async function makeVoice(s: Services, userId: string, recording: ReferenceRecord
   }
 }
 
-export async function registerAudio(app: FastifyInstance, s: Services): Promise<void> {
+export async function registerAudio(scope: FastifyInstance, s: Services): Promise<void> {
+  const app = scope.withTypeProvider<TypeBoxTypeProvider>();
   const recordingLimit = Math.ceil((s.config.maxRecordingBytes * 4) / 3) + 256 * 1024;
   const voiceLimiter = new Limiter(s.config.speechConcurrency, s.config.speechQueueLimit);
 
-  app.post<{ Body: { userId: string; filename: string; mimeType: string; data: string } }>(
+  app.post(
     '/audio/generate-voice',
     {
       bodyLimit: recordingLimit,
       // The recording is decoded to a file as it arrives: the 40 MB of Base64 is never held whole.
       preParsing: base64ToFile(s, 'data', s.config.maxRecordingBytes),
-      schema: {
-        body: {
-          type: 'object',
-          required: ['userId', 'data'],
-          properties: {
-            userId: USER_ID,
-            filename: { type: 'string', maxLength: 1024 },
-            mimeType: { type: 'string', maxLength: 255 },
-            data: { type: 'string' },
-          },
-        },
-      },
+      schema: contract.generateVoice,
     },
     async (request, reply) => {
       // The upload is only read by ffmpeg, under a name of our own; only the decoded sample is kept.
@@ -135,17 +123,9 @@ export async function registerAudio(app: FastifyInstance, s: Services): Promise<
     },
   );
 
-  app.post<{ Body: { userId: string; voiceId: string | null; text: string } }>(
+  app.post(
     '/audio/generate-audio',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['userId', 'voiceId', 'text'],
-          properties: { userId: USER_ID, voiceId: { anyOf: [{ type: 'string', minLength: 1, maxLength: 128 }, { type: 'null' }] }, text: TEXT },
-        },
-      },
-    },
+    { schema: contract.generateAudio },
     async (request) => {
       const text = request.body.text.trim();
       if (!text) throw badRequest('text is empty', 'empty');
@@ -182,30 +162,12 @@ export async function registerAudio(app: FastifyInstance, s: Services): Promise<
     },
   );
 
-  app.post<{ Body: { userId: string; text: string; history?: HistoryEntry[] } }>(
+  app.post(
     '/audio/generate-message',
     {
       // The app sends the whole conversation with every message, so long talks must still fit.
       bodyLimit: 8 * 1024 * 1024,
-      schema: {
-        body: {
-          type: 'object',
-          required: ['userId', 'text'],
-          properties: {
-            userId: USER_ID,
-            text: TEXT,
-            history: {
-              type: 'array',
-              maxItems: 20000,
-              items: {
-                type: 'object',
-                required: ['role', 'content'],
-                properties: { role: { enum: ['user', 'assistant'] }, content: { type: 'string', maxLength: 20000 } },
-              },
-            },
-          },
-        },
-      },
+      schema: contract.generateMessage,
     },
     async (request) => {
       const text = request.body.text.trim();
@@ -219,23 +181,21 @@ export async function registerAudio(app: FastifyInstance, s: Services): Promise<
     },
   );
 
-  app.post<{ Body: { onboardingResponses?: Record<string, unknown> | null } }>(
+  app.post(
     '/audio/generate-inital-message',
     {
       // The app sends every answer, the voice recording's Base64 included; it is not needed here.
       bodyLimit: recordingLimit,
       preParsing: dropLongStrings(64 * 1024, 1024 * 1024),
-      schema: {
-        body: { type: 'object', properties: { onboardingResponses: { anyOf: [{ type: 'object' }, { type: 'null' }] } } },
-      },
+      schema: contract.generateInitialMessage,
     },
     async (request) => ({ message: await s.persona.firstMessage(answersFrom(request.body.onboardingResponses)) }),
   );
 
-  app.post<{ Body: { text: string } }>(
+  app.post(
     '/audio/clean-up-text',
     // The length is checked here, not by the schema: the validator counts a long text character by character.
-    { schema: { body: { type: 'object', required: ['text'], properties: { text: { type: 'string' } } } } },
+    { schema: contract.cleanUpText },
     async (request) => {
       const { text } = request.body;
       if (text.length > MAX_CLEANUP_TEXT && [...text].length > MAX_CLEANUP_TEXT) {
@@ -245,17 +205,9 @@ export async function registerAudio(app: FastifyInstance, s: Services): Promise<
     },
   );
 
-  app.post<{ Body: { key?: string; contentType: string; userId: string } }>(
+  app.post(
     '/audio/generate-presigned-url',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['contentType', 'userId'],
-          properties: { key: { type: 'string', maxLength: 4096 }, contentType: { type: 'string', maxLength: 100 }, userId: USER_ID },
-        },
-      },
-    },
+    { schema: contract.generatePresignedUrl },
     async (request) => {
       const ext = videoExtension(request.body.contentType);
       if (!ext) throw badRequest('contentType must be a video type such as video/mp4', 'not_a_video');
@@ -269,9 +221,9 @@ export async function registerAudio(app: FastifyInstance, s: Services): Promise<
     },
   );
 
-  app.post<{ Body: { uri: string } }>(
+  app.post(
     '/audio/convert-video-to-mp3-job-creation',
-    { schema: { body: { type: 'object', required: ['uri'], properties: { uri: URL_FIELD } } } },
+    { schema: contract.convertVideoToMp3JobCreation },
     async (request, reply) => {
       const key = s.urls.bucketKeyOf(request.body.uri.trim());
       if (!key) throw badRequest('uri must be the bucket URL of a video uploaded through this service', 'foreign_url');
@@ -285,29 +237,29 @@ export async function registerAudio(app: FastifyInstance, s: Services): Promise<
         if (!(err instanceof JobRefused)) throw err;
         // Load, not a fault: a warning, and the client is told when to come back.
         if (err.statusCode >= 500) request.log.warn({ code: err.code }, 'conversion queue is full');
-        return reply.status(err.statusCode).header('retry-after', String(err.retryAfterSeconds)).send({ error: err.message, code: err.code });
+        return reply.status(err.statusCode).header('retry-after', String(err.retryAfterSeconds)).send({ error: err.message, code: err.code ?? 'error' });
       }
       return { jobId: job.id, status: job.status };
     },
   );
 
-  app.post<{ Body: { jobId: string } }>(
+  app.post(
     '/audio/check-conversion-status',
-    { schema: { body: { type: 'object', required: ['jobId'], properties: { jobId: { type: 'string', minLength: 1, maxLength: 128 } } } } },
+    { schema: contract.checkConversionStatus },
     async (request) => {
       const job = s.store.getJob(request.body.jobId);
       if (!job || job.user_id !== request.uid) throw notFound('Job not found');
       if (job.status === 'completed' && job.output_object_id) {
-        return { jobId: job.id, status: 'completed', downloadUrl: s.urls.downloadUrl(job.output_object_id) };
+        return { jobId: job.id, status: 'completed' as const, downloadUrl: s.urls.downloadUrl(job.output_object_id) };
       }
-      if (job.status === 'error') return { jobId: job.id, status: 'error', error: job.error ?? 'The conversion failed' };
-      return { jobId: job.id, status: 'processing' };
+      if (job.status === 'error') return { jobId: job.id, status: 'error' as const, error: job.error ?? 'The conversion failed' };
+      return { jobId: job.id, status: 'processing' as const };
     },
   );
 
-  app.post<{ Body: { userId: string; downloadUrl: string } }>(
+  app.post(
     '/audio/create-voice-from-video',
-    { schema: { body: { type: 'object', required: ['userId', 'downloadUrl'], properties: { userId: USER_ID, downloadUrl: URL_FIELD } } } },
+    { schema: contract.createVoiceFromVideo },
     async (request) => {
       const parsed = s.urls.downloadOf(request.body.downloadUrl.trim());
       // A link we signed proves we issued it; expiry only limits the plain GET, ownership is checked here.

@@ -1,15 +1,14 @@
 import { open, rename, rm } from 'node:fs/promises';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import type { Services } from '../app.ts';
 import type { UserRow } from '../db.ts';
 import { base64ToFile } from '../bodies.ts';
+import { user as contract } from '../contract/index.ts';
 import { badRequest, HttpError, notFound } from '../errors.ts';
 import { newId } from '../files.ts';
 import { deleteUserData } from '../sweep.ts';
 import { sniffImage, storableJson } from '../validate.ts';
-import { USER_ID } from './api.ts';
-
-const VOICE_ID = { type: 'string', minLength: 1, maxLength: 128 } as const;
 
 export function profileOf(s: Services, user: UserRow) {
   let onboardingData: unknown = null;
@@ -56,37 +55,26 @@ export function ownVoice(s: Services, userId: string, voiceId: string) {
   return voice;
 }
 
-export async function registerUser(app: FastifyInstance, s: Services): Promise<void> {
-  app.post<{ Body: { userId: string } }>(
+export async function registerUser(scope: FastifyInstance, s: Services): Promise<void> {
+  const app = scope.withTypeProvider<TypeBoxTypeProvider>();
+  app.post(
     '/user/create',
-    { schema: { body: { type: 'object', required: ['userId'], properties: { userId: USER_ID } } } },
+    { schema: contract.createUser },
     async (request) => {
       // The preHandler has already made the row; creating twice is harmless.
       return profileOf(s, currentUser(s, request.uid));
     },
   );
 
-  app.get<{ Params: { userId: string } }>(
+  app.get(
     '/user/:userId',
-    { schema: { params: { type: 'object', required: ['userId'], properties: { userId: USER_ID } } } },
+    { schema: contract.getUser },
     async (request) => profileOf(s, currentUser(s, request.uid)),
   );
 
-  app.post<{ Body: { userId: string; voiceId: string | null; onboardingData?: Record<string, unknown> | null } }>(
+  app.post(
     '/user/complete-onboarding',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['userId', 'voiceId'],
-          properties: {
-            userId: USER_ID,
-            voiceId: { anyOf: [VOICE_ID, { type: 'null' }] },
-            onboardingData: { anyOf: [{ type: 'object' }, { type: 'null' }] },
-          },
-        },
-      },
-    },
+    { schema: contract.completeOnboarding },
     async (request) => {
       const { voiceId, onboardingData } = request.body;
       if (voiceId !== null) ownVoice(s, request.uid, voiceId);
@@ -98,22 +86,20 @@ export async function registerUser(app: FastifyInstance, s: Services): Promise<v
     },
   );
 
-  app.post<{ Body: { userId: string } }>(
+  app.post(
     '/user/delete',
-    { schema: { body: { type: 'object', required: ['userId'], properties: { userId: USER_ID } } } },
+    { schema: contract.deleteUser },
     async (request) => {
       return { deleted: await deleteUserData(s, request.uid), userId: request.uid };
     },
   );
 
-  app.post<{ Body: { userId: string; photo: string } }>(
+  app.post(
     '/user/upload-photo',
     {
       bodyLimit: Math.ceil((s.config.maxPhotoBytes * 4) / 3) + 64 * 1024,
       preParsing: base64ToFile(s, 'photo', s.config.maxPhotoBytes),
-      schema: {
-        body: { type: 'object', required: ['userId', 'photo'], properties: { userId: USER_ID, photo: { type: 'string' } } },
-      },
+      schema: contract.uploadPhoto,
     },
     async (request) => {
       // Decoded to a temporary file as it arrived; kept under its own id once it proves an image.
@@ -146,13 +132,9 @@ export async function registerUser(app: FastifyInstance, s: Services): Promise<v
     },
   );
 
-  app.post<{ Body: { userId: string; voiceId: string } }>(
+  app.post(
     '/user/update-voice',
-    {
-      schema: {
-        body: { type: 'object', required: ['userId', 'voiceId'], properties: { userId: USER_ID, voiceId: VOICE_ID } },
-      },
-    },
+    { schema: contract.updateVoice },
     async (request) => {
       ownVoice(s, request.uid, request.body.voiceId);
       s.store.setCurrentVoice(request.uid, request.body.voiceId);
