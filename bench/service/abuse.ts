@@ -3,7 +3,7 @@
 // clean-up texts. The service runs as its own process (src/main.ts) on loopback, so its peak memory
 // is its own; /health is probed from a worker thread, so the load generators do not delay the probe.
 // Run with `npm --prefix service run bench:abuse`; exits non-zero when a load's p99 is over 3x idle.
-// ABUSE_HEAVY_CLIENTS sets the heavy clients (40). ABUSE_SERVICE_DIR runs another copy of the service (e.g. an older one) for a before/after figure.
+// ABUSE_HEAVY_CLIENTS sets the heavy clients (40); ABUSE_IDLE_PROBES the idle baseline's probes (2000). ABUSE_SERVICE_DIR runs another copy of the service (e.g. an older one) for a before/after figure.
 import { execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { Agent, request as httpRequest } from 'node:http';
@@ -15,7 +15,8 @@ import { freePort } from '../../scripts/freePort.mjs';
 
 const serviceDir = resolve(process.env.ABUSE_SERVICE_DIR ?? join(__dirname, '../../service'));
 const GOAL = 3;
-const IDLE_MS = 4000;
+// Enough idle probes (about 25 s) that the baseline's p99 is not just its worst sample.
+const IDLE_PROBES = Number(process.env.ABUSE_IDLE_PROBES ?? 2000);
 const SLOW_MS = 12_000;
 const SLOW_CONNECTIONS = 400;
 const HEAVY_MS = 20_000;
@@ -29,8 +30,8 @@ function percentile(values: number[], p: number): number {
   return s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))] ?? NaN;
 }
 
-/** Probes /health every 10 ms from a thread of its own until stopped; answers the latencies. */
-function probe(base: string): { stop: () => Promise<number[]> } {
+/** Probes /health every 10 ms from a thread of its own until stopped (or `limit` probes); answers the latencies. */
+function probe(base: string, limit = 50_000): { done: Promise<number[]>; stop: () => Promise<number[]> } {
   const worker = new Worker(
     `
     const { parentPort, workerData } = require('node:worker_threads');
@@ -41,7 +42,7 @@ function probe(base: string): { stop: () => Promise<number[]> } {
     parentPort.on('message', () => (stopped = true));
     const once = () => new Promise((resolve) => {
       const t = performance.now();
-      const req = http.get(workerData + '/health', { agent, timeout: 30000 }, (res) => {
+      const req = http.get(workerData.base + '/health', { agent, timeout: 30000 }, (res) => {
         res.resume();
         res.on('end', () => resolve(performance.now() - t));
       });
@@ -49,17 +50,18 @@ function probe(base: string): { stop: () => Promise<number[]> } {
       req.on('timeout', () => req.destroy());
     });
     (async () => {
-      while (!stopped && latencies.length < 50000) {
+      while (!stopped && latencies.length < workerData.limit) {
         latencies.push(await once());
         await new Promise((r) => setTimeout(r, 10));
       }
       parentPort.postMessage(latencies);
     })();
     `,
-    { eval: true, workerData: base },
+    { eval: true, workerData: { base, limit } },
   );
   const result = new Promise<number[]>((resolve) => worker.once('message', resolve));
   return {
+    done: result,
     stop: async () => {
       worker.postMessage('stop');
       const latencies = await result;
@@ -210,8 +212,8 @@ async function main(): Promise<void> {
     const users = await Promise.all(Array.from({ length: USERS }, (_, i) => signUp(emulator.host, i)));
     console.log(`service: ${serviceDir} (pid ${child.pid})`);
 
-    const idleProbe = probe(base);
-    await new Promise((r) => setTimeout(r, IDLE_MS));
+    const idleProbe = probe(base, IDLE_PROBES);
+    await idleProbe.done;
     const idle = await idleProbe.stop();
     const idleP99 = percentile(idle, 99);
     console.log(`idle                 /health p50 ${percentile(idle, 50).toFixed(2)} ms, p99 ${idleP99.toFixed(2)} ms (${idle.length} probes); RSS ${memory(child.pid!).rss.toFixed(0)} MiB`);
@@ -233,11 +235,13 @@ async function main(): Promise<void> {
       clearInterval(sampler);
       const p99 = percentile(latencies, 99);
       const ratio = p99 / idleP99;
+      // The idle p99 from as many probes as this load had, for a like-for-like figure.
+      const idleSameCount = percentile(idle.slice(0, latencies.length), 99);
       const ok = ratio <= GOAL;
       if (!ok) failed = true;
       const peak = Math.max(sampledPeak, memory(child.pid!).peak);
       console.log(
-        `${ok ? 'ok  ' : 'MISS'} ${name.padEnd(20)} /health p50 ${percentile(latencies, 50).toFixed(2)} ms, p99 ${p99.toFixed(2)} ms, max ${Math.max(...latencies).toFixed(1)} ms (${latencies.length} probes); p99 ${ratio.toFixed(2)}x idle (goal ${GOAL}x); peak RSS ${peak.toFixed(0)} MiB`,
+        `${ok ? 'ok  ' : 'MISS'} ${name.padEnd(20)} /health p50 ${percentile(latencies, 50).toFixed(2)} ms, p99 ${p99.toFixed(2)} ms, max ${Math.max(...latencies).toFixed(1)} ms (${latencies.length} probes); p99 ${ratio.toFixed(2)}x idle (goal ${GOAL}x), ${(p99 / idleSameCount).toFixed(2)}x idle's first ${Math.min(latencies.length, idle.length)} probes; peak RSS ${peak.toFixed(0)} MiB`,
       );
       console.log(`     ${what}`);
       // Let what the load left (closing sockets, voices being made) settle before the next one.
