@@ -51,8 +51,27 @@ async function answers(url) {
   }
 }
 
-export async function startAuthEmulator({ projectId = 'demo-solvane', port } = {}) {
-  const authPort = port ?? (await freePort());
+// Another process may take a free port between our look and the emulator's bind: then it exits
+// saying so, and a fresh set of ports is tried.
+const PORT_TAKEN = /Port \d+ is not open/;
+const ATTEMPTS = 3;
+
+/**
+ * `pickPort` finds the port when none is given (tests hand in one that races).
+ * @param {{ projectId?: string, port?: number, pickPort?: () => Promise<number> }} [options]
+ */
+export async function startAuthEmulator({ projectId = 'demo-solvane', port, pickPort = freePort } = {}) {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startOnce(projectId, port, pickPort);
+    } catch (err) {
+      if (port !== undefined || attempt >= ATTEMPTS || !err.portTaken) throw err;
+    }
+  }
+}
+
+async function startOnce(projectId, port, pickPort) {
+  const authPort = port ?? (await pickPort());
   // The hub and logging ports default to fixed numbers; free ones let several emulators run at once.
   const hubPort = await freePort();
   const loggingPort = await freePort();
@@ -144,9 +163,12 @@ export async function startAuthEmulator({ projectId = 'demo-solvane', port } = {
   for (;;) {
     if (exited) {
       await stop();
-      throw new Error(`auth emulator exited before it answered:\n${output}`);
+      const err = new Error(`auth emulator exited before it answered:\n${output}`);
+      err.portTaken = PORT_TAKEN.test(output);
+      throw err;
     }
-    if (await answers(url)) break;
+    // Ours only once our CLI says so: another emulator may answer on a port we were both given.
+    if (output.includes('All emulators ready') && (await answers(url))) break;
     if (Date.now() > deadline) {
       await stop();
       throw new Error(`auth emulator did not answer on ${url} within ${START_TIMEOUT_MS} ms:\n${output}`);

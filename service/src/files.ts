@@ -83,6 +83,8 @@ export class FileStore {
   }
 
   async removeUser(userId: string): Promise<void> {
-    await rm(this.userDir(userId), { recursive: true, force: true });
+    // A program still writing into the folder (a conversion under way) can make one pass find it
+    // not empty; a few more passes take what it wrote since.
+    await rm(this.userDir(userId), { recursive: true, force: true, maxRetries: 5, retryDelay: 50 });
   }
 }
