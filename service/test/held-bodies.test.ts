@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { readdirSync } from 'node:fs';
-import { request as httpRequest, type IncomingMessage } from 'node:http';
+import { request as httpRequest } from 'node:http';
 import { test } from 'node:test';
-import { removeDir, signUp, spokenSample, startService, useSetup, waitFor, type RunningService, type TestUser } from './helpers.ts';
+import { collectReply, removeDir, type RawReply, signUp, spokenSample, startService, useSetup, waitFor, type RunningService, type TestUser } from './helpers.ts';
 
 let svc: RunningService;
 let alice: TestUser;
@@ -19,27 +19,14 @@ const partials = () => {
   return readdirSync(root).flatMap((d) => readdirSync(`${root}/${d}`)).filter((f) => f.endsWith('.part'));
 };
 
-interface Reply {
-  status: number;
-  headers: IncomingMessage['headers'];
-  body: any;
-}
 
 /** A voice upload in parts: `parts` are written one after another, each once the last has gone. */
-function upload(parts: Buffer[], declared: number): { reply: Promise<Reply>; abort: () => void } {
+function upload(parts: Buffer[], declared: number): { reply: Promise<RawReply>; abort: () => void } {
   const req = httpRequest(new URL('/audio/generate-voice', svc.base), {
     method: 'POST',
     headers: { 'content-type': 'application/json', 'content-length': declared, authorization: `Bearer ${alice.token}` },
   });
-  const reply = new Promise<Reply>((resolve, reject) => {
-    req.on('error', reject);
-    req.on('response', (res) => {
-      let text = '';
-      res.setEncoding('utf8');
-      res.on('data', (c: string) => (text += c));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: text ? JSON.parse(text) : null }));
-    });
-  });
+  const reply = collectReply(req);
   reply.catch(() => {});
   for (const p of parts) req.write(p);
   return { reply, abort: () => req.destroy() };

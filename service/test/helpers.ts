@@ -1,5 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import type { ClientRequest, IncomingMessage } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before } from 'node:test';
@@ -191,4 +192,24 @@ export function makeImage(format: 'jpg' | 'png'): Buffer {
   } finally {
     removeDir(dir);
   }
+}
+
+/** A raw HTTP answer, for requests written by hand (bodies sent in parts, held or cut off). */
+export interface RawReply {
+  status: number;
+  headers: IncomingMessage['headers'];
+  body: any;
+}
+
+/** The answer to a request written by hand; its JSON body parsed. */
+export function collectReply(req: ClientRequest): Promise<RawReply> {
+  return new Promise((resolve, reject) => {
+    req.on('error', reject);
+    req.on('response', (res) => {
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', (c: string) => (text += c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: text ? JSON.parse(text) : null }));
+    });
+  });
 }

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
-import { request as httpRequest, type ClientRequest, type IncomingMessage } from 'node:http';
+import { request as httpRequest } from 'node:http';
 import { existsSync, readdirSync } from 'node:fs';
 import { describe, test } from 'node:test';
-import { makeImage, post, removeDir, signUp, spokenSample, startService, useSetup, waitFor, type RunningService, type TestUser } from './helpers.ts';
+import { collectReply, makeImage, post, type RawReply, removeDir, signUp, spokenSample, startService, useSetup, waitFor, type RunningService, type TestUser } from './helpers.ts';
 
 let svc: RunningService;
 let alice: TestUser;
@@ -18,33 +18,15 @@ useSetup(async (em, cleanup) => {
   [alice, bob, carol] = await Promise.all([signUp(em), signUp(em), signUp(em)]);
 });
 
-interface Reply {
-  status: number;
-  headers: IncomingMessage['headers'];
-  body: any;
-}
-
-function collect(req: ClientRequest): Promise<Reply> {
-  return new Promise((resolve, reject) => {
-    req.on('error', reject);
-    req.on('response', (res) => {
-      let text = '';
-      res.setEncoding('utf8');
-      res.on('data', (c: string) => (text += c));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: text ? JSON.parse(text) : null }));
-    });
-  });
-}
-
 /** A POST whose body is written in slices of the given sizes, as a slow or oddly buffered client sends it. */
-function sendInSlices(path: string, user: TestUser, body: string, sizes: number[]): Promise<Reply> {
+function sendInSlices(path: string, user: TestUser, body: string, sizes: number[]): Promise<RawReply> {
   const bytes = Buffer.from(body);
   const url = new URL(path, svc.base);
   const req = httpRequest(url, {
     method: 'POST',
     headers: { 'content-type': 'application/json', 'content-length': bytes.length, authorization: `Bearer ${user.token}` },
   });
-  const answer = collect(req);
+  const answer = collectReply(req);
   let at = 0;
   for (let i = 0; at < bytes.length; i++) {
     const size = sizes[i % sizes.length]!;
@@ -56,12 +38,12 @@ function sendInSlices(path: string, user: TestUser, body: string, sizes: number[
 }
 
 /** A generate-voice request that sends its head and a little of its body, then holds. */
-async function heldUpload(user: TestUser): Promise<{ reply: Promise<Reply>; abort: () => void }> {
+async function heldUpload(user: TestUser): Promise<{ reply: Promise<RawReply>; abort: () => void }> {
   const req = httpRequest(new URL('/audio/generate-voice', svc.base), {
     method: 'POST',
     headers: { 'content-type': 'application/json', 'content-length': 40_000_000, authorization: `Bearer ${user.token}` },
   });
-  const reply = collect(req);
+  const reply = collectReply(req);
   reply.catch(() => {});
   req.write(`{"userId":${JSON.stringify(user.uid)},"data":"AAAA`);
   const before = svc.services.largeBodies.active;
