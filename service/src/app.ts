@@ -16,6 +16,7 @@ import { createSpeechEngine, type EngineHealth, type SpeechEngine } from './engi
 import { HttpError } from './errors.ts';
 import { FileStore } from './files.ts';
 import { Busy, LargeBodies } from './limits.ts';
+import { ReadPace } from './pace.ts';
 import { toolAvailable, type MediaTools } from './media.ts';
 import { BoundedQueue, Limiter } from './queue.ts';
 import { registerApi } from './routes/api.ts';
@@ -38,6 +39,8 @@ export interface Services {
   verifier: TokenVerifier;
   accounts: AccountDirectory;
   largeBodies: LargeBodies;
+  /** How fast large bodies are read, all together. */
+  bodyPace: ReadPace;
   /** Worker threads for text work too long for the event loop. */
   textPool: TextPool;
   jobs: ConversionJobs;
@@ -157,6 +160,7 @@ export async function createApp(config: Config, overrides: Overrides = {}): Prom
     accounts: overrides.accounts ?? firebaseDirectory(config),
     textPool,
     largeBodies: new LargeBodies({ bytes: config.largeBodyBytes, max: config.largeBodiesMax, perUser: config.largeBodiesPerUser }),
+    bodyPace: new ReadPace(config.largeBodiesReadMbPerSecond * 1024 * 1024),
     jobs: undefined as unknown as ConversionJobs,
     health: { ffmpeg: ffmpegHealth.works, espeak: espeakHealth.works, engines: { ffmpeg: ffmpegHealth, ffprobe: ffprobeHealth, espeak: espeakHealth } },
   };

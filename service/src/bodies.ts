@@ -5,6 +5,7 @@ import type { FastifyReply, FastifyRequest, preParsingHookHandler } from 'fastif
 import type { Services } from './app.ts';
 import { badRequest, HttpError } from './errors.ts';
 import { newId } from './files.ts';
+import type { ReadPace } from './pace.ts';
 
 /** A Base64 field of the body, decoded to a file of the user's while the body came in. */
 export interface DivertedFile {
@@ -167,6 +168,8 @@ interface ScanOptions {
   dropStringsOver?: number;
   /** What is left of the body may be at most this long. */
   maxRest: number;
+  /** Shared by all large bodies: how fast they are read together. */
+  pace?: ReadPace;
 }
 
 const enum Mode {
@@ -222,8 +225,17 @@ class JsonScanner extends Transform {
       done(err as Error);
       return;
     }
+    const wait = this.options.pace?.take(chunk.length) ?? 0;
+    if (wait > 0) {
+      setTimeout(() => this.afterChunk(done), wait);
+      return;
+    }
+    this.afterChunk(done);
+  }
+
+  private afterChunk(done: TransformCallback): void {
     const stream = this.stream;
-    if (!stream?.writableNeedDrain) return done();
+    if (!stream?.writableNeedDrain) return done(this.streamFailed);
     // The disk sets the pace: the next chunk is read once the file has taken this one.
     const go = () => {
       stream.off('drain', go);
@@ -407,6 +419,7 @@ export function base64ToFile(s: Services, key: string, maxBytes: number): prePar
   return async (request: FastifyRequest, reply: FastifyReply, payload: Readable) =>
     scanned(payload, reply, {
       maxRest: 64 * 1024,
+      pace: s.bodyPace,
       base64: {
         key,
         maxBytes,
@@ -422,7 +435,7 @@ export function base64ToFile(s: Services, key: string, maxBytes: number): prePar
 }
 
 /** A route that does not need the large strings of its body (a recording among answers) drops them unread. */
-export function dropLongStrings(maxBytes: number, maxRest: number): preParsingHookHandler {
+export function dropLongStrings(s: Services, maxBytes: number, maxRest: number): preParsingHookHandler {
   return async (_request: FastifyRequest, reply: FastifyReply, payload: Readable) =>
-    scanned(payload, reply, { dropStringsOver: maxBytes, maxRest });
+    scanned(payload, reply, { dropStringsOver: maxBytes, maxRest, pace: s.bodyPace });
 }

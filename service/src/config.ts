@@ -45,6 +45,8 @@ export interface Config {
   /** Large-body requests in progress at once, overall and per user; more get 503. */
   largeBodiesMax: number;
   largeBodiesPerUser: number;
+  /** MB per second at which all large bodies together are read; 0 reads them as fast as they come. */
+  largeBodiesReadMbPerSecond: number;
   /** Hours between sweeps for users whose identity account is gone; 0 turns the sweep off. */
   accountSweepHours: number;
   /** How long a JSON request may take to arrive, head and body. */
@@ -160,6 +162,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     largeBodyBytes: integer(env, 'LARGE_BODY_BYTES', 1024 * 1024, 1024, 1024 * 1024 * 1024),
     largeBodiesMax: integer(env, 'LARGE_BODIES_MAX', 8, 1, 1000),
     largeBodiesPerUser: integer(env, 'LARGE_BODIES_PER_USER', 2, 1, 1000),
+    largeBodiesReadMbPerSecond: integer(env, 'LARGE_BODIES_READ_MB_PER_SECOND', 64, 0, 100000),
     accountSweepHours: integer(env, 'ACCOUNT_SWEEP_HOURS', 6, 0, 24 * 365),
     bodyTimeoutSeconds: integer(env, 'BODY_TIMEOUT_SECONDS', 30, 1, 3600),
     uploadTimeoutSeconds: integer(env, 'UPLOAD_TIMEOUT_SECONDS', 30 * 60, 1, 24 * 3600),

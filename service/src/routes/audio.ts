@@ -186,7 +186,7 @@ export async function registerAudio(scope: FastifyInstance, s: Services): Promis
     {
       // The app sends every answer, the voice recording's Base64 included; it is not needed here.
       bodyLimit: recordingLimit,
-      preParsing: dropLongStrings(64 * 1024, 1024 * 1024),
+      preParsing: dropLongStrings(s, 64 * 1024, 1024 * 1024),
       schema: contract.generateInitialMessage,
     },
     async (request) => ({ message: await s.persona.firstMessage(answersFrom(request.body.onboardingResponses)) }),
