@@ -6,7 +6,9 @@ import { join } from 'node:path';
 import { firebaseDirectory, firebaseVerifier, type AccountDirectory, type TokenVerifier } from './auth.ts';
 import type { Config } from './config.ts';
 import { health, registerContract, registerDocument } from './contract/index.ts';
-import { Store } from './db.ts';
+import { SqliteStore } from './db.ts';
+import type { Store } from './store.ts';
+import { UserGone } from './store.ts';
 import { ChatProvider } from './engines/chat.ts';
 import type { TextCleaner } from './engines/cleanup.ts';
 import { PooledCleaner, TextPool } from './textPool.ts';
@@ -88,7 +90,7 @@ function errorReply(err: unknown): { status: number; body: { error: string; code
       return { status: 400, body: { error: 'The body is not valid JSON', code: 'invalid_json' } };
   }
   // Only rows of a user hang off users: a write that lost its user raced that user's deletion.
-  if (e.code === 'SQLITE_CONSTRAINT_FOREIGNKEY') return { status: 410, body: { error: 'This account has been deleted', code: 'account_deleted' } };
+  if (err instanceof UserGone) return { status: 410, body: { error: 'This account has been deleted', code: 'account_deleted' } };
   if (err instanceof SyntaxError || (e.statusCode === 400 && /JSON/i.test(e.message ?? ''))) {
     return { status: 400, body: { error: 'The body is not valid JSON', code: 'invalid_json' } };
   }
@@ -125,7 +127,9 @@ export async function createApp(config: Config, overrides: Overrides = {}): Prom
   // Configuration errors first, before anything is opened.
   const speech = overrides.speech ?? createSpeechEngine(config, media, programs.espeak);
   mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
-  const store = new Store(join(config.dataDir, 'service.sqlite'));
+  const store: Store = new SqliteStore(join(config.dataDir, 'service.sqlite'));
+  // One instance on its own database: every claim left is from a stop.
+  await store.releaseInterruptedUploads(0);
   const files = new FileStore(config.dataDir);
   const signer = new Signer(loadSigningKey(config.dataDir, config.signingKey));
   const urls = new Urls(config, signer);
@@ -234,10 +238,10 @@ export async function createApp(config: Config, overrides: Overrides = {}): Prom
   app.addHook('onClose', async () => {
     await textPool.close();
     await services.jobs.close();
-    store.close();
+    await store.close();
   });
   app.addHook('onReady', async () => {
-    services.jobs.resume();
+    await services.jobs.resume();
   });
 
   return { app, services };

@@ -1,55 +1,9 @@
 import Database from 'better-sqlite3';
 import { chmodSync, closeSync, existsSync, openSync } from 'node:fs';
 
-export interface UserRow {
-  id: string;
-  photo_object_id: string | null;
-  voice_id: string | null;
-  onboarding_completed: number;
-  onboarding_data: string | null;
-  created_at: number;
-  updated_at: number;
-}
+import { UserGone, type JobRow, type NewObject, type NewVoice, type ObjectRow, type Store, type UserRow, type VoiceRow } from './store.ts';
 
-export type ObjectKind = 'photo' | 'upload' | 'audio' | 'sample';
-export type ObjectStatus = 'pending' | 'uploading' | 'ready';
-
-export interface ObjectRow {
-  id: string;
-  user_id: string;
-  kind: ObjectKind;
-  key: string | null;
-  content_type: string;
-  max_bytes: number | null;
-  size: number | null;
-  status: ObjectStatus;
-  created_at: number;
-}
-
-export interface VoiceRow {
-  id: string;
-  user_id: string;
-  sample_object_id: string | null;
-  engine: string;
-  /** The voice's id inside a remote engine; null for voices the service speaks itself. */
-  engine_voice_id: string | null;
-  params: string;
-  source: string;
-  created_at: number;
-}
-
-export type JobStatus = 'processing' | 'completed' | 'error';
-
-export interface JobRow {
-  id: string;
-  user_id: string;
-  source_object_id: string;
-  output_object_id: string | null;
-  status: JobStatus;
-  error: string | null;
-  created_at: number;
-  updated_at: number;
-}
+export type { JobRow, ObjectRow, UserRow, VoiceRow } from './store.ts';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS users (
@@ -70,6 +24,7 @@ CREATE TABLE IF NOT EXISTS objects (
   max_bytes INTEGER,
   size INTEGER,
   status TEXT NOT NULL,
+  claimed_at INTEGER,
   created_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS objects_user ON objects(user_id);
@@ -78,8 +33,10 @@ CREATE TABLE IF NOT EXISTS voices (
   user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   sample_object_id TEXT,
   engine TEXT NOT NULL,
+  engine_voice_id TEXT,
   params TEXT NOT NULL,
   source TEXT NOT NULL,
+  consent_at INTEGER,
   created_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS voices_user ON voices(user_id);
@@ -100,8 +57,25 @@ CREATE TABLE IF NOT EXISTS deleted_users (
 );
 `;
 
-/** All rows of the service; every write is one statement or one transaction. */
-export class Store {
+/** A write whose user row is gone fails on the foreign key: a deletion overtook it. */
+function userGoneOnForeignKey<T>(fn: () => T): T {
+  try {
+    return fn();
+  } catch (err) {
+    if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_FOREIGNKEY') throw new UserGone();
+    throw err;
+  }
+}
+
+/** Columns added after the first release, with the table each belongs to. */
+const ADDED_COLUMNS: [table: string, column: string, type: string][] = [
+  ['voices', 'engine_voice_id', 'TEXT'],
+  ['voices', 'consent_at', 'INTEGER'],
+  ['objects', 'claimed_at', 'INTEGER'],
+];
+
+/** The embedded store: one SQLite file; every write is one statement or one transaction. */
+export class SqliteStore implements Store {
   readonly db: Database.Database;
 
   constructor(file: string) {
@@ -118,38 +92,22 @@ export class Store {
     this.db.pragma('secure_delete = ON');
     this.db.exec(SCHEMA);
     this.migrate();
-    this.releaseAllUploads();
   }
 
-  /** Columns added after the first release; rows written before keep working with their defaults. */
+  /** Rows written before a column was added keep working with its default. */
   private migrate(): void {
-    const voiceColumns = (this.db.prepare('PRAGMA table_info(voices)').all() as { name: string }[]).map((c) => c.name);
-    if (!voiceColumns.includes('engine_voice_id')) this.db.exec('ALTER TABLE voices ADD COLUMN engine_voice_id TEXT');
+    for (const [table, column, type] of ADDED_COLUMNS) {
+      const columns = (this.db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).map((c) => c.name);
+      if (!columns.includes(column)) this.db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
+    }
   }
 
-  close(): void {
+  async close(): Promise<void> {
     this.db.close();
   }
 
-  transaction<T>(fn: () => T): T {
+  private transaction<T>(fn: () => T): T {
     return this.db.transaction(fn)();
-  }
-
-  // users
-
-  ensureUser(id: string): { user: UserRow; created: boolean } {
-    // Most requests come from known users: a read avoids taking the write lock.
-    const known = this.getUser(id);
-    if (known) return { user: known, created: false };
-    const now = Date.now();
-    const info = this.db
-      .prepare('INSERT OR IGNORE INTO users (id, created_at, updated_at) VALUES (?, ?, ?)')
-      .run(id, now, now);
-    return { user: this.getUser(id)!, created: info.changes > 0 };
-  }
-
-  getUser(id: string): UserRow | undefined {
-    return this.cached('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
   }
 
   // Statements of every request, compiled once.
@@ -160,24 +118,49 @@ export class Store {
     return statement;
   }
 
-  setCurrentVoice(userId: string, voiceId: string | null): void {
+  // users
+
+  async ensureUser(id: string): Promise<{ user: UserRow; created: boolean }> {
+    // Most requests come from known users: a read avoids taking the write lock.
+    const known = this.userRow(id);
+    if (known) return { user: known, created: false };
+    const now = Date.now();
+    const info = this.cached('INSERT OR IGNORE INTO users (id, created_at, updated_at) VALUES (?, ?, ?)').run(id, now, now);
+    return { user: this.userRow(id)!, created: info.changes > 0 };
+  }
+
+  private userRow(id: string): UserRow | undefined {
+    return this.cached('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+  }
+
+  async getUser(id: string): Promise<UserRow | undefined> {
+    return this.userRow(id);
+  }
+
+  async setCurrentVoice(userId: string, voiceId: string | null): Promise<void> {
     this.db.prepare('UPDATE users SET voice_id = ?, updated_at = ? WHERE id = ?').run(voiceId, Date.now(), userId);
   }
 
-  completeOnboarding(userId: string, voiceId: string | null, data: string | null): void {
+  async completeOnboarding(userId: string, voiceId: string | null, data: string | null): Promise<void> {
     this.db
-      .prepare(
-        'UPDATE users SET voice_id = ?, onboarding_completed = 1, onboarding_data = ?, updated_at = ? WHERE id = ?',
-      )
+      .prepare('UPDATE users SET voice_id = ?, onboarding_completed = 1, onboarding_data = ?, updated_at = ? WHERE id = ?')
       .run(voiceId, data, Date.now(), userId);
   }
 
-  setPhoto(userId: string, objectId: string): void {
-    this.db.prepare('UPDATE users SET photo_object_id = ?, updated_at = ? WHERE id = ?').run(objectId, Date.now(), userId);
+  async replacePhoto(photo: NewObject): Promise<{ previous: string | null }> {
+    return userGoneOnForeignKey(() =>
+      this.transaction(() => {
+        const user = this.userRow(photo.user_id);
+        if (!user) throw new UserGone();
+        this.insertObjectRow(photo);
+        this.db.prepare('UPDATE users SET photo_object_id = ?, updated_at = ? WHERE id = ?').run(photo.id, Date.now(), photo.user_id);
+        if (user.photo_object_id) this.db.prepare('DELETE FROM objects WHERE id = ?').run(user.photo_object_id);
+        return { previous: user.photo_object_id };
+      }),
+    );
   }
 
-  /** Removes the user and, through the cascades, every object, voice and job row of theirs. */
-  deleteUser(userId: string): boolean {
+  async deleteUser(userId: string): Promise<boolean> {
     // The deletion is remembered, so that tokens from before it cannot bring the user back.
     const existed = this.transaction(() => {
       this.db
@@ -190,20 +173,18 @@ export class Store {
     return existed;
   }
 
-  /** When the user's data was last deleted (ms), if ever. */
-  deletedAt(userId: string): number | undefined {
+  async deletedAt(userId: string): Promise<number | undefined> {
     const row = this.cached('SELECT deleted_at FROM deleted_users WHERE id = ?').get(userId) as { deleted_at: number } | undefined;
     return row?.deleted_at;
   }
 
-  /** User ids in order, `limit` at a time after `after`. */
-  userIdsAfter(after: string, limit: number): string[] {
+  async userIdsAfter(after: string, limit: number): Promise<string[]> {
     return (this.db.prepare('SELECT id FROM users WHERE id > ? ORDER BY id LIMIT ?').all(after, limit) as { id: string }[]).map((r) => r.id);
   }
 
   // objects
 
-  insertObject(row: Omit<ObjectRow, 'created_at'>): ObjectRow {
+  private insertObjectRow(row: NewObject): ObjectRow {
     const full: ObjectRow = { ...row, created_at: Date.now() };
     this.db
       .prepare(
@@ -214,90 +195,127 @@ export class Store {
     return full;
   }
 
-  getObject(id: string): ObjectRow | undefined {
-    return this.db.prepare('SELECT * FROM objects WHERE id = ?').get(id) as ObjectRow | undefined;
+  async insertObject(row: NewObject): Promise<ObjectRow> {
+    return userGoneOnForeignKey(() => this.insertObjectRow(row));
   }
 
-  getObjectByKey(key: string): ObjectRow | undefined {
-    return this.db.prepare('SELECT * FROM objects WHERE key = ?').get(key) as ObjectRow | undefined;
+  async getObject(id: string): Promise<ObjectRow | undefined> {
+    return this.objectRow(id);
   }
 
-  /** Claims a pending upload for one writer; false when another has it or it is done. */
-  claimUpload(id: string): boolean {
-    return this.db.prepare("UPDATE objects SET status = 'uploading' WHERE id = ? AND status = 'pending'").run(id).changes > 0;
+  private objectRow(id: string): ObjectRow | undefined {
+    return withoutClaim(this.cached('SELECT * FROM objects WHERE id = ?').get(id) as (ObjectRow & { claimed_at?: unknown }) | undefined);
   }
 
-  releaseUpload(id: string): void {
-    this.db.prepare("UPDATE objects SET status = 'pending' WHERE id = ? AND status = 'uploading'").run(id);
+  async getObjectByKey(key: string): Promise<ObjectRow | undefined> {
+    return withoutClaim(this.cached('SELECT * FROM objects WHERE key = ?').get(key) as (ObjectRow & { claimed_at?: unknown }) | undefined);
   }
 
-  markObjectReady(id: string, size: number): boolean {
-    return (
-      this.db.prepare("UPDATE objects SET status = 'ready', size = ? WHERE id = ? AND status = 'uploading'").run(size, id)
-        .changes > 0
-    );
+  async claimUpload(id: string): Promise<boolean> {
+    return this.db.prepare("UPDATE objects SET status = 'uploading', claimed_at = ? WHERE id = ? AND status = 'pending'").run(Date.now(), id).changes > 0;
   }
 
-  /** Uploads cut off by a stop can be tried again. */
-  releaseAllUploads(): void {
-    this.db.prepare("UPDATE objects SET status = 'pending' WHERE status = 'uploading'").run();
+  async releaseUpload(id: string): Promise<void> {
+    this.db.prepare("UPDATE objects SET status = 'pending', claimed_at = NULL WHERE id = ? AND status = 'uploading'").run(id);
   }
 
-  deleteObject(id: string): void {
+  async markObjectReady(id: string, size: number): Promise<boolean> {
+    return this.db.prepare("UPDATE objects SET status = 'ready', size = ?, claimed_at = NULL WHERE id = ? AND status = 'uploading'").run(size, id).changes > 0;
+  }
+
+  async releaseInterruptedUploads(olderThanMs: number): Promise<void> {
+    // Claims from before this column existed have none: they are from an earlier run too.
+    this.db
+      .prepare("UPDATE objects SET status = 'pending', claimed_at = NULL WHERE status = 'uploading' AND (claimed_at IS NULL OR claimed_at <= ?)")
+      .run(Date.now() - olderThanMs);
+  }
+
+  async deleteObject(id: string): Promise<void> {
     this.db.prepare('DELETE FROM objects WHERE id = ?').run(id);
   }
 
   // voices
 
-  insertVoice(row: Omit<VoiceRow, 'created_at'>): VoiceRow {
-    const full: VoiceRow = { ...row, created_at: Date.now() };
-    this.db
-      .prepare(
-        `INSERT INTO voices (id, user_id, sample_object_id, engine, engine_voice_id, params, source, created_at)
-         VALUES (@id, @user_id, @sample_object_id, @engine, @engine_voice_id, @params, @source, @created_at)`,
-      )
-      .run(full);
-    return full;
+  async insertVoiceWithSample(sample: NewObject, voice: NewVoice): Promise<VoiceRow> {
+    const full: VoiceRow = { ...voice, consent_at: voice.consent_at ?? null, created_at: Date.now() };
+    return userGoneOnForeignKey(() =>
+      this.transaction(() => {
+        this.insertObjectRow(sample);
+        this.db
+          .prepare(
+            `INSERT INTO voices (id, user_id, sample_object_id, engine, engine_voice_id, params, source, consent_at, created_at)
+             VALUES (@id, @user_id, @sample_object_id, @engine, @engine_voice_id, @params, @source, @consent_at, @created_at)`,
+          )
+          .run(full);
+        return full;
+      }),
+    );
   }
 
-  getVoice(id: string): VoiceRow | undefined {
-    return this.db.prepare('SELECT * FROM voices WHERE id = ?').get(id) as VoiceRow | undefined;
+  async getVoice(id: string): Promise<VoiceRow | undefined> {
+    return this.cached('SELECT * FROM voices WHERE id = ?').get(id) as VoiceRow | undefined;
   }
 
   // jobs
 
-  insertJob(row: Pick<JobRow, 'id' | 'user_id' | 'source_object_id'>): JobRow {
+  async insertJob(row: Pick<JobRow, 'id' | 'user_id' | 'source_object_id'>): Promise<JobRow> {
     const now = Date.now();
     const full: JobRow = { ...row, output_object_id: null, status: 'processing', error: null, created_at: now, updated_at: now };
-    this.db
-      .prepare(
-        `INSERT INTO jobs (id, user_id, source_object_id, output_object_id, status, error, created_at, updated_at)
-         VALUES (@id, @user_id, @source_object_id, @output_object_id, @status, @error, @created_at, @updated_at)`,
-      )
-      .run(full);
-    return full;
+    return userGoneOnForeignKey(() => {
+      this.db
+        .prepare(
+          `INSERT INTO jobs (id, user_id, source_object_id, output_object_id, status, error, created_at, updated_at)
+           VALUES (@id, @user_id, @source_object_id, @output_object_id, @status, @error, @created_at, @updated_at)`,
+        )
+        .run(full);
+      return full;
+    });
   }
 
-  getJob(id: string): JobRow | undefined {
-    return this.db.prepare('SELECT * FROM jobs WHERE id = ?').get(id) as JobRow | undefined;
+  async getJob(id: string): Promise<JobRow | undefined> {
+    return this.jobRow(id);
   }
 
-  processingJobs(): JobRow[] {
+  private jobRow(id: string): JobRow | undefined {
+    return this.cached('SELECT * FROM jobs WHERE id = ?').get(id) as JobRow | undefined;
+  }
+
+  async processingJobs(): Promise<JobRow[]> {
     return this.db.prepare("SELECT * FROM jobs WHERE status = 'processing' ORDER BY created_at").all() as JobRow[];
   }
 
-  /** Ends a job; false when the job is gone (its user was deleted meanwhile). */
-  finishJob(id: string, status: 'completed' | 'error', outputObjectId: string | null, error: string | null): boolean {
+  async processingJobsOfUser(userId: string): Promise<number> {
+    return (this.cached("SELECT COUNT(*) AS n FROM jobs WHERE user_id = ? AND status = 'processing'").get(userId) as { n: number }).n;
+  }
+
+  async liveJobOf(userId: string, sourceObjectId: string): Promise<JobRow | undefined> {
+    return this.cached(
+      "SELECT * FROM jobs WHERE user_id = ? AND source_object_id = ? AND status IN ('processing', 'completed') ORDER BY created_at DESC, rowid DESC LIMIT 1",
+    ).get(userId, sourceObjectId) as JobRow | undefined;
+  }
+
+  private finishJobRow(id: string, status: 'completed' | 'error', outputObjectId: string | null, error: string | null): boolean {
     return (
       this.db
-        .prepare(
-          "UPDATE jobs SET status = ?, output_object_id = ?, error = ?, updated_at = ? WHERE id = ? AND status = 'processing'",
-        )
+        .prepare("UPDATE jobs SET status = ?, output_object_id = ?, error = ?, updated_at = ? WHERE id = ? AND status = 'processing'")
         .run(status, outputObjectId, error, Date.now(), id).changes > 0
     );
   }
 
-  countRowsOfUser(userId: string): number {
+  async finishJob(id: string, status: 'completed' | 'error', outputObjectId: string | null, error: string | null): Promise<boolean> {
+    return this.finishJobRow(id, status, outputObjectId, error);
+  }
+
+  async completeJob(id: string, output: NewObject): Promise<boolean> {
+    return this.transaction(() => {
+      const current = this.jobRow(id);
+      if (!current || current.status !== 'processing') return false;
+      this.insertObjectRow(output);
+      return this.finishJobRow(id, 'completed', output.id, null);
+    });
+  }
+
+  async countRowsOfUser(userId: string): Promise<number> {
     const row = this.db
       .prepare(
         `SELECT (SELECT COUNT(*) FROM users WHERE id = ?) + (SELECT COUNT(*) FROM objects WHERE user_id = ?)
@@ -306,4 +324,11 @@ export class Store {
       .get(userId, userId, userId, userId) as { n: number };
     return row.n;
   }
+}
+
+/** The claim's time is the store's own business. */
+function withoutClaim(row: (ObjectRow & { claimed_at?: unknown }) | undefined): ObjectRow | undefined {
+  if (!row) return undefined;
+  const { claimed_at: _claimed, ...object } = row;
+  return object;
 }

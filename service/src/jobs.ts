@@ -1,6 +1,6 @@
 import { chmod, rename, rm, stat } from 'node:fs/promises';
 import type { Services } from './app.ts';
-import type { JobRow } from './db.ts';
+import type { JobRow } from './store.ts';
 import { HttpError } from './errors.ts';
 import { newId } from './files.ts';
 import { describeMediaFailure, probeFormat, UnsupportedFormatError, videoToMp3 } from './media.ts';
@@ -39,9 +39,9 @@ export class ConversionJobs {
    * converting or converted already answers its job: asking again costs nothing.
    */
   async create(userId: string, sourceObjectId: string): Promise<JobRow> {
-    const earlier = this.jobOf(userId, sourceObjectId);
+    const earlier = await this.s.store.liveJobOf(userId, sourceObjectId);
     if (earlier) return earlier;
-    this.refuseWhenBusy(userId);
+    await this.refuseWhenBusy(userId);
     if (this.s.health.ffmpeg) {
       try {
         await probeFormat(this.s.media, this.s.files.pathOf(userId, sourceObjectId));
@@ -52,25 +52,37 @@ export class ConversionJobs {
         // Anything else (an unreadable file, no ffprobe) is the conversion's to report, as before.
       }
     }
-    // From here on nothing waits, so two requests for one upload cannot both make a job.
-    const meanwhile = this.jobOf(userId, sourceObjectId);
+    // Two requests for one upload at once are made one: the second waits for the first's answer.
+    const key = `${userId} ${sourceObjectId}`;
+    const pending = this.creating.get(key);
+    if (pending) return pending;
+    const made = this.insert(userId, sourceObjectId).finally(() => this.creating.delete(key));
+    this.creating.set(key, made);
+    return made;
+  }
+
+  /** Requests of this instance making a job for one upload, by user and upload. */
+  private readonly creating = new Map<string, Promise<JobRow>>();
+
+  private async insert(userId: string, sourceObjectId: string): Promise<JobRow> {
+    const meanwhile = await this.s.store.liveJobOf(userId, sourceObjectId);
     if (meanwhile) return meanwhile;
-    this.refuseWhenBusy(userId);
-    const job = this.s.store.insertJob({ id: newId('job_'), user_id: userId, source_object_id: sourceObjectId });
+    await this.refuseWhenBusy(userId);
+    const job = await this.s.store.insertJob({ id: newId('job_'), user_id: userId, source_object_id: sourceObjectId });
     if (!this.s.health.ffmpeg) {
-      this.s.store.finishJob(job.id, 'error', null, 'ffmpeg is not installed on the service');
-      return this.s.store.getJob(job.id)!;
+      await this.s.store.finishJob(job.id, 'error', null, 'ffmpeg is not installed on the service');
+      return (await this.s.store.getJob(job.id))!;
     }
     if (!this.queue.push(job.id)) {
-      this.s.store.finishJob(job.id, 'error', null, 'The service is shutting down; try again');
+      await this.s.store.finishJob(job.id, 'error', null, 'The service is shutting down; try again');
     }
-    return this.s.store.getJob(job.id)!;
+    return (await this.s.store.getJob(job.id)) ?? job;
   }
 
   /** Jobs cut off by a stop run again at the next start. */
-  resume(): void {
-    for (const job of this.s.store.processingJobs()) {
-      if (!this.s.health.ffmpeg) this.s.store.finishJob(job.id, 'error', null, 'ffmpeg is not installed on the service');
+  async resume(): Promise<void> {
+    for (const job of await this.s.store.processingJobs()) {
+      if (!this.s.health.ffmpeg) await this.s.store.finishJob(job.id, 'error', null, 'ffmpeg is not installed on the service');
       else if (!this.queue.push(job.id)) break;
     }
   }
@@ -87,9 +99,8 @@ export class ConversionJobs {
   }
 
   /** Checked before the probe (no work for a refused job) and again after it (others came meanwhile). */
-  private refuseWhenBusy(userId: string): void {
-    const active = this.s.store.db.prepare("SELECT COUNT(*) AS n FROM jobs WHERE user_id = ? AND status = 'processing'").get(userId) as { n: number };
-    if (active.n >= this.perUser) {
+  private async refuseWhenBusy(userId: string): Promise<void> {
+    if ((await this.s.store.processingJobsOfUser(userId)) >= this.perUser) {
       throw new JobRefused(429, `You have ${this.perUser} conversions running; wait for one to finish`, 'too_many_jobs', 30);
     }
     if (this.queue.size >= this.s.config.conversionQueueLimit + this.s.config.conversionConcurrency) {
@@ -97,19 +108,13 @@ export class ConversionJobs {
     }
   }
 
-  private jobOf(userId: string, sourceObjectId: string): JobRow | undefined {
-    return this.s.store.db
-      .prepare("SELECT * FROM jobs WHERE user_id = ? AND source_object_id = ? AND status IN ('processing', 'completed') ORDER BY created_at DESC LIMIT 1")
-      .get(userId, sourceObjectId) as JobRow | undefined;
-  }
-
   private async convert(jobId: string): Promise<void> {
     const { store, files, config } = this.s;
-    const job = store.getJob(jobId);
+    const job = await store.getJob(jobId);
     if (!job || job.status !== 'processing') return;
-    const source = store.getObject(job.source_object_id);
+    const source = await store.getObject(job.source_object_id);
     if (!source || source.status !== 'ready') {
-      store.finishJob(jobId, 'error', null, 'The uploaded video is gone');
+      await store.finishJob(jobId, 'error', null, 'The uploaded video is gone');
       return;
     }
     const outputId = newId();
@@ -121,34 +126,29 @@ export class ConversionJobs {
       if (size === 0) throw new Error('empty output');
       await chmod(tmp, 0o600);
       await rename(tmp, files.pathOf(job.user_id, outputId));
-      const kept = store.transaction(() => {
-        const current = store.getJob(jobId);
-        if (!current || current.status !== 'processing') return false;
-        store.insertObject({
-          id: outputId,
-          user_id: job.user_id,
-          kind: 'audio',
-          key: null,
-          content_type: 'audio/mpeg',
-          max_bytes: null,
-          size,
-          status: 'ready',
-        });
-        return store.finishJob(jobId, 'completed', outputId, null);
+      const kept = await store.completeJob(jobId, {
+        id: outputId,
+        user_id: job.user_id,
+        kind: 'audio',
+        key: null,
+        content_type: 'audio/mpeg',
+        max_bytes: null,
+        size,
+        status: 'ready',
       });
       if (!kept) await this.discard(job.user_id, outputId);
     } catch (err) {
       await rm(tmp, { force: true });
       // Cut off by a shutdown: the job is not the video's fault and runs again at the next start.
       if (this.stopping.signal.aborted) return;
-      store.finishJob(jobId, 'error', null, describeMediaFailure(err, 'video'));
-      if (!store.getUser(job.user_id)) await files.removeUser(job.user_id);
+      await store.finishJob(jobId, 'error', null, describeMediaFailure(err, 'video'));
+      if (!(await store.getUser(job.user_id))) await files.removeUser(job.user_id);
     }
   }
 
   /** The user was deleted while ffmpeg ran: nothing of theirs may stay. */
   private async discard(userId: string, objectId: string): Promise<void> {
     await this.s.files.remove(userId, objectId);
-    if (!this.s.store.getUser(userId)) await this.s.files.removeUser(userId);
+    if (!(await this.s.store.getUser(userId))) await this.s.files.removeUser(userId);
   }
 }

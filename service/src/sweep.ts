@@ -5,7 +5,7 @@ const BATCH = 100;
 
 /** Deletes every row and file of a user, as a deletion request does. */
 export async function deleteUserData(s: Services, userId: string): Promise<boolean> {
-  const existed = s.store.deleteUser(userId);
+  const existed = await s.store.deleteUser(userId);
   await s.files.removeUser(userId);
   return existed;
 }
@@ -20,7 +20,7 @@ export async function sweepGoneAccounts(s: Services): Promise<{ checked: number;
   let checked = 0;
   let after = '';
   for (;;) {
-    const ids = s.store.userIdsAfter(after, BATCH);
+    const ids = await s.store.userIdsAfter(after, BATCH);
     if (ids.length === 0) break;
     const held = new Set(ids);
     const missing = await s.accounts.missing(ids);

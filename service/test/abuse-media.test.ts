@@ -33,8 +33,9 @@ const hostile = (): [string, string][] => [
   ['an ffconcat list naming a file beside it', 'ffconcat version 1.0\nfile secret.mp3\n'],
 ];
 
-function jobsOf(userId: string): number {
-  return (svc.services.store.db.prepare('SELECT COUNT(*) AS n FROM jobs WHERE user_id = ?').get(userId) as { n: number }).n;
+/** Rows of the user's: a refused conversion makes none. */
+function rowsOf(userId: string): Promise<number> {
+  return svc.services.store.countRowsOfUser(userId);
 }
 
 describe('ffmpeg reads real containers only', () => {
@@ -43,22 +44,22 @@ describe('ffmpeg reads real containers only', () => {
       const { url, key } = (await post(svc.base, '/audio/generate-presigned-url', alice.token, { key: 'v.mp4', contentType: 'video/mp4', userId: alice.uid })).body;
       const put = await fetch(url, { method: 'PUT', headers: { 'content-type': 'video/mp4' }, body: content });
       assert.equal(put.status, 200, name);
-      const before = jobsOf(alice.uid);
+      const before = await rowsOf(alice.uid);
       const job = await post(svc.base, '/audio/convert-video-to-mp3-job-creation', alice.token, { uri: `${svc.services.config.bucketBaseUrl}/${key}` });
       assert.equal(job.status, 415, `${name}: ${JSON.stringify(job.body)}`);
       assert.equal(job.body.code, 'unsupported_format', name);
       assert.match(job.body.error, /not a video in a format/, name);
-      assert.equal(jobsOf(alice.uid), before, `${name}: no job was made`);
+      assert.equal(await rowsOf(alice.uid), before, `${name}: no job was made`);
     }
   });
 
   test('a playlist or concat list sent as a recording is refused and keeps nothing', async () => {
     for (const [name, content] of hostile()) {
-      const before = svc.services.store.countRowsOfUser(alice.uid);
+      const before = (await svc.services.store.countRowsOfUser(alice.uid));
       const res = await post(svc.base, '/audio/generate-voice', alice.token, { filename: 'a.m3u8', mimeType: 'audio/mpegurl', data: Buffer.from(content).toString('base64'), userId: alice.uid });
       assert.equal(res.status, 415, `${name}: ${JSON.stringify(res.body)}`);
       assert.equal(res.body.code, 'unsupported_format', name);
-      assert.equal(svc.services.store.countRowsOfUser(alice.uid), before, name);
+      assert.equal((await svc.services.store.countRowsOfUser(alice.uid)), before, name);
     }
   });
 

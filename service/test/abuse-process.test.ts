@@ -5,7 +5,7 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSy
 import { join, resolve } from 'node:path';
 import { describe, test } from 'node:test';
 import Database from 'better-sqlite3';
-import { Store } from '../src/db.ts';
+import { SqliteStore } from '../src/db.ts';
 import { FileStore } from '../src/files.ts';
 import { childPids } from '../src/media.ts';
 import { FFMPEG, freePort, makeImage, makeVideo, post, removeDir, signUp, spokenSample, startService, tempDir, useSetup, waitFor, type RunningService, type TestUser } from './helpers.ts';
@@ -220,13 +220,13 @@ describe('file modes', () => {
   test('the database and the stored files are 0600, their folders 0700', async () => {
     const dataDir = tempDir();
     try {
-      const store = new Store(join(dataDir, 'service.sqlite'));
-      store.ensureUser('someone');
+      const store = new SqliteStore(join(dataDir, 'service.sqlite'));
+      await store.ensureUser('someone');
       const files = new FileStore(dataDir);
       const path = await files.write('someone', '0123456789abcdef0123456789abcdef', Buffer.from('x'));
       const modes = [join(dataDir, 'service.sqlite'), join(dataDir, 'service.sqlite-wal'), path].map((p) => statSync(p).mode & 0o777);
       const dirs = [files.root, files.userDir('someone')].map((p) => statSync(p).mode & 0o777);
-      store.close();
+      await store.close();
       assert.deepEqual(modes, [0o600, 0o600, 0o600]);
       assert.deepEqual(dirs, [0o700, 0o700]);
     } finally {

@@ -42,15 +42,15 @@ describe('users whose identity account is gone', () => {
     await deleteAccount(emulator(), gone);
     // Rows of ids the identity service never had, enough for more than one batch, sorting around the real ones.
     const strays = Array.from({ length: 150 }, (_, i) => `${i % 2 ? 'a' : 'z'}stray${String(i).padStart(3, '0')}`);
-    for (const id of strays) svc.services.store.ensureUser(id);
+    for (const id of strays) (await svc.services.store.ensureUser(id));
 
     const { checked, deleted } = await sweepGoneAccounts(svc.services);
     assert.equal(checked, 153);
     assert.deepEqual(new Set(deleted), new Set([gone.uid, ...strays]));
-    assert.equal(svc.services.store.countRowsOfUser(gone.uid), 0);
+    assert.equal((await svc.services.store.countRowsOfUser(gone.uid)), 0);
     assert.equal(existsSync(svc.services.files.userDir(gone.uid)), false);
     for (const user of kept) {
-      assert.ok(svc.services.store.getUser(user.uid)?.photo_object_id);
+      assert.ok((await svc.services.store.getUser(user.uid))?.photo_object_id);
       assert.equal((await post(svc.base, '/user/create', user.token, { userId: user.uid })).status, 200);
     }
     // The deletion sticks as one asked for by the app does.
@@ -103,8 +103,8 @@ describe('users whose identity account is gone', () => {
       svc.services.accounts = working;
       process.env.FIREBASE_AUTH_EMULATOR_HOST = before;
     }
-    assert.ok(svc.services.store.getUser(user.uid)?.photo_object_id);
+    assert.ok((await svc.services.store.getUser(user.uid))?.photo_object_id);
     assert.equal(existsSync(svc.services.files.userDir(user.uid)), true);
-    assert.equal(svc.services.store.deletedAt(user.uid), undefined);
+    assert.equal((await svc.services.store.deletedAt(user.uid)), undefined);
   });
 });

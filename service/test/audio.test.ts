@@ -50,14 +50,14 @@ describe('voices', () => {
     assert.equal(res.status, 200);
     assert.match(res.headers.get('content-type') ?? '', /application\/json/);
     assert.equal(typeof res.body, 'string');
-    assert.ok(svc.services.store.getVoice(res.body));
+    assert.ok((await svc.services.store.getVoice(res.body)));
   });
 
   test('two different recordings give voices that sound different (pitch follows the sample)', async () => {
     const low = await newVoice(alice, spokenSample({ pitch: 15, speed: 130 }));
     const high = await newVoice(alice, spokenSample({ pitch: 85, speed: 230 }));
-    const lowParams = JSON.parse(svc.services.store.getVoice(low)!.params);
-    const highParams = JSON.parse(svc.services.store.getVoice(high)!.params);
+    const lowParams = JSON.parse((await svc.services.store.getVoice(low))!.params);
+    const highParams = JSON.parse((await svc.services.store.getVoice(high))!.params);
     assert.ok(highParams.pitch > lowParams.pitch + 20, `pitch ${lowParams.pitch} vs ${highParams.pitch}`);
     assert.ok(highParams.speed > lowParams.speed + 40, `speed ${lowParams.speed} vs ${highParams.speed}`);
     const text = 'It is good to hear from you again, my dear.';
@@ -71,7 +71,7 @@ describe('voices', () => {
   test('only the first 30 seconds of a recording are kept', async () => {
     const long = execFileSync(FFMPEG, ['-v', 'error', '-f', 'lavfi', '-i', 'sine=frequency=180:duration=45', '-f', 'mp3', 'pipe:1']);
     const voiceId = await newVoice(alice, long.toString('base64'));
-    const sample = svc.services.store.getObject(svc.services.store.getVoice(voiceId)!.sample_object_id!)!;
+    const sample = (await svc.services.store.getObject((await svc.services.store.getVoice(voiceId))!.sample_object_id!))!;
     const seconds = (sample.size! - 44) / 2 / 16000;
     assert.ok(seconds > 29.5 && seconds <= 30, `kept ${seconds} s`);
   });
@@ -85,11 +85,11 @@ describe('voices', () => {
   ];
   for (const [name, data, status, message] of badRecordings) {
     test(`generate-voice refuses ${name} and keeps no row or file`, async () => {
-      const before = svc.services.store.countRowsOfUser(alice.uid);
+      const before = (await svc.services.store.countRowsOfUser(alice.uid));
       const res = await post(svc.base, '/audio/generate-voice', alice.token, { filename: 'x.mp3', mimeType: 'audio/mpeg', data, userId: alice.uid });
       assert.equal(res.status, status, JSON.stringify(res.body));
       assert.match(res.body.error, message);
-      assert.equal(svc.services.store.countRowsOfUser(alice.uid), before);
+      assert.equal((await svc.services.store.countRowsOfUser(alice.uid)), before);
     });
   }
 });

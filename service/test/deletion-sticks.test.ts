@@ -88,7 +88,7 @@ describe('a deleted user stays deleted', () => {
         assert.match(res.body.error, /deleted/);
       }
     }
-    assert.equal(svc.services.store.countRowsOfUser(ann.uid), 0);
+    assert.equal((await svc.services.store.countRowsOfUser(ann.uid)), 0);
     assert.equal(existsSync(svc.services.files.userDir(ann.uid)), false);
     // Asking to delete again stays harmless.
     assert.deepEqual((await post(svc.base, '/user/delete', ann.token, { userId: ann.uid })).body, { deleted: false, userId: ann.uid });
@@ -121,7 +121,7 @@ describe('a deleted user stays deleted', () => {
     const second = await startService(em, { dataDir });
     try {
       assert.equal((await post(second.base, '/user/create', cleo.token, { userId: cleo.uid })).status, 401);
-      assert.equal(second.services.store.countRowsOfUser(cleo.uid), 0);
+      assert.equal((await second.services.store.countRowsOfUser(cleo.uid)), 0);
     } finally {
       await second.close();
       removeDir(dataDir);
@@ -144,15 +144,15 @@ describe('writes in flight during a deletion', () => {
       });
     });
     req.write(video.subarray(0, 1000));
-    const object = svc.services.store.getObjectByKey(presigned.body.key)!;
-    await waitFor(async () => (svc.services.store.getObject(object.id)?.status === 'uploading' ? true : undefined), 10_000, 10);
+    const object = (await svc.services.store.getObjectByKey(presigned.body.key))!;
+    await waitFor(async () => ((await svc.services.store.getObject(object.id))?.status === 'uploading' ? true : undefined), 10_000, 10);
 
     assert.equal((await post(svc.base, '/user/delete', dan.token, { userId: dan.uid })).status, 200);
     req.end(video.subarray(1000));
     const res = await answer;
     assert.equal(res.status, 404, res.body);
     assert.equal(JSON.parse(res.body).code, 'not_found');
-    assert.equal(svc.services.store.countRowsOfUser(dan.uid), 0);
+    assert.equal((await svc.services.store.countRowsOfUser(dan.uid)), 0);
     assert.equal(existsSync(svc.services.files.userDir(dan.uid)), false);
   });
 
@@ -180,7 +180,7 @@ describe('writes in flight during a deletion', () => {
     } finally {
       speech.createVoice = real;
     }
-    assert.equal(svc.services.store.countRowsOfUser(eve.uid), 0);
+    assert.equal((await svc.services.store.countRowsOfUser(eve.uid)), 0);
     await waitFor(async () => (existsSync(svc.services.files.userDir(eve.uid)) ? undefined : true), 5000, 20);
   });
 
@@ -202,7 +202,7 @@ describe('writes in flight during a deletion', () => {
     } finally {
       jobs.create = create;
     }
-    assert.equal(svc.services.store.countRowsOfUser(fay.uid), 0);
+    assert.equal((await svc.services.store.countRowsOfUser(fay.uid)), 0);
     await waitFor(async () => (existsSync(svc.services.files.userDir(fay.uid)) ? undefined : true), 5000, 20);
   });
 });

@@ -46,7 +46,7 @@ describe('videos from browsers and phones', () => {
       assert.match(presigned.body.key, new RegExp(`^videos/[0-9a-f]{32}\\.${ext}$`));
       const put = await fetch(presigned.body.url, { method: 'PUT', headers: { 'content-type': type }, body: Buffer.from('not really a video') });
       assert.equal(put.status, 200);
-      assert.equal(svc.services.store.getObjectByKey(presigned.body.key)?.status, 'ready');
+      assert.equal((await svc.services.store.getObjectByKey(presigned.body.key))?.status, 'ready');
     });
   }
 });

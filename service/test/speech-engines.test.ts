@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
-import { Store } from '../src/db.ts';
+import { SqliteStore } from '../src/db.ts';
 import { ensureExecutable, espeakWasm, ffmpegProgram } from '../src/engines/binaries.ts';
 import { engineFailure, retryAfterMs } from '../src/engines/httpSpeech.ts';
 import { startFakeEngine, type FakeEngine } from './fakeSpeechEngine.ts';
@@ -55,7 +55,7 @@ describe('the cloning engine over HTTP, through the API', () => {
     const registered = fake.registrations[0]!;
     assert.deepEqual(registered.bytes, Buffer.from(data, 'base64'), 'the engine gets the recording as uploaded');
     assert.deepEqual({ name: registered.name, filename: registered.filename, type: registered.contentType }, { name: voiceId, filename: 'reference.mp3', type: 'audio/mpeg' });
-    const row = svc.services.store.getVoice(voiceId)!;
+    const row = (await svc.services.store.getVoice(voiceId))!;
     assert.deepEqual({ engine: row.engine, engineVoiceId: row.engine_voice_id }, { engine: 'http', engineVoiceId: registered.voiceId });
 
     const speech = await post(svc.base, '/audio/generate-audio', alice.token, { userId: alice.uid, voiceId, text: '  I am proud of you.  ' });
@@ -84,7 +84,7 @@ describe('the cloning engine over HTTP, through the API', () => {
     assert.equal(fake.registrations.length, 1);
     assert.deepEqual(fake.registrations[0]!.bytes, converted, 'the engine gets the converted MP3');
     assert.equal(fake.registrations[0]!.contentType, 'audio/mpeg');
-    assert.equal(svc.services.store.getVoice(voice.body.modelId)!.source, 'video');
+    assert.equal((await svc.services.store.getVoice(voice.body.modelId))!.source, 'video');
 
     const speech = await post(svc.base, '/audio/generate-audio', alice.token, { userId: alice.uid, voiceId: voice.body.modelId, text: 'Hello again.' });
     assert.equal(speech.status, 200, JSON.stringify(speech.body));
@@ -152,12 +152,12 @@ describe('engine failures', () => {
   for (const [name, planned, status, code] of onRegistration) {
     test(`voice creation: ${name} → ${status}, and nothing is kept`, async () => {
       fake.reset();
-      const before = svc.services.store.countRowsOfUser(alice.uid);
+      const before = (await svc.services.store.countRowsOfUser(alice.uid));
       fake.plan('/v1/audio/voices', planned);
       const res = await voiceFromRecording(svc, alice);
       assert.equal(res.status, status, JSON.stringify(res.body));
       assert.equal(res.body.code, code);
-      assert.equal(svc.services.store.countRowsOfUser(alice.uid), before);
+      assert.equal((await svc.services.store.countRowsOfUser(alice.uid)), before);
     });
   }
 
@@ -326,9 +326,9 @@ describe('engines from npm', () => {
       old.prepare('INSERT INTO users (id, voice_id, created_at, updated_at) VALUES (?, ?, 1, 1)').run(user.uid, 'voice_' + 'a'.repeat(32));
       old.prepare("INSERT INTO voices VALUES (?, ?, NULL, 'espeak', ?, 'recording', 1)").run('voice_' + 'a'.repeat(32), user.uid, JSON.stringify({ variant: 'en-us+f3', pitch: 60, speed: 170 }));
       old.close();
-      const store = new Store(join(dataDir, 'service.sqlite'));
-      assert.equal(store.getVoice('voice_' + 'a'.repeat(32))!.engine_voice_id, null);
-      store.close();
+      const store = new SqliteStore(join(dataDir, 'service.sqlite'));
+      assert.equal((await store.getVoice('voice_' + 'a'.repeat(32)))!.engine_voice_id, null);
+      await store.close();
       const upgraded = await startService(emulator(), { dataDir });
       try {
         const res = await post(upgraded.base, '/audio/generate-audio', user.token, { userId: user.uid, voiceId: null, text: 'Still here.' });

@@ -203,12 +203,12 @@ describe('links at the door', () => {
     dataDir = tempDir('urls-');
     const cfg = loadConfig({ DATA_DIR: dataDir, SIGNING_KEY: KEY, FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9', MAX_UPLOAD_BYTES: '2048' });
     ({ app, services: s } = await createApp(cfg, { logger: false }));
-    s.store.ensureUser(uid);
+    await s.store.ensureUser(uid);
     for (const [oid, kind, type] of [[photoId, 'photo', 'image/png'], [audioId, 'audio', 'audio/mpeg']] as const) {
       await s.files.write(uid, oid, Buffer.from(`${kind} bytes`));
-      s.store.insertObject({ id: oid, user_id: uid, kind, key: null, content_type: type, max_bytes: null, size: 11, status: 'ready' });
+      await s.store.insertObject({ id: oid, user_id: uid, kind, key: null, content_type: type, max_bytes: null, size: 11, status: 'ready' });
     }
-    s.store.insertObject({ id: uploadId, user_id: uid, kind: 'upload', key: uploadKey, content_type: 'video/mp4', max_bytes: 2048, size: null, status: 'pending' });
+    await s.store.insertObject({ id: uploadId, user_id: uid, kind: 'upload', key: uploadKey, content_type: 'video/mp4', max_bytes: 2048, size: null, status: 'pending' });
   });
   after(async () => {
     await app.close();
@@ -246,6 +246,6 @@ describe('links at the door', () => {
       assert.equal(res.statusCode, 403, forged);
       assert.equal(res.json().code, 'bad_signature');
     }
-    assert.equal(s.store.getObject(uploadId)?.status, 'pending');
+    assert.equal((await s.store.getObject(uploadId))?.status, 'pending');
   });
 });

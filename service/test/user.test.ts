@@ -75,7 +75,7 @@ describe('profile', () => {
     const profile = await call(svc.base, 'GET', `/user/${encodeURIComponent(carol.uid)}`, { token: carol.token });
     assert.equal(profile.status, 200);
     assert.equal(profile.body.userId, carol.uid);
-    assert.ok(svc.services.store.getUser(carol.uid));
+    assert.ok((await svc.services.store.getUser(carol.uid)));
   });
 
   test('complete-onboarding stores a null voice and the answers', async () => {
@@ -142,11 +142,11 @@ describe('photos', () => {
   ];
   for (const [name, photo, status, message] of badPhotos) {
     test(`upload-photo refuses ${name}`, async () => {
-      const before = svc.services.store.getUser(alice.uid)?.photo_object_id;
+      const before = (await svc.services.store.getUser(alice.uid))?.photo_object_id;
       const res = await post(svc.base, '/user/upload-photo', alice.token, { userId: alice.uid, photo });
       assert.equal(res.status, status, JSON.stringify(res.body));
       assert.match(res.body.error, message);
-      assert.equal(svc.services.store.getUser(alice.uid)?.photo_object_id, before);
+      assert.equal((await svc.services.store.getUser(alice.uid))?.photo_object_id, before);
     });
   }
 });
@@ -202,11 +202,11 @@ describe('deletion', () => {
     assert.ok(existsSync(svc.services.files.userDir(dave.uid)));
     const res = await post(svc.base, '/user/delete', dave.token, { userId: dave.uid });
     assert.equal(res.status, 200);
-    assert.equal(svc.services.store.countRowsOfUser(dave.uid), 0);
+    assert.equal((await svc.services.store.countRowsOfUser(dave.uid)), 0);
     assert.equal(existsSync(svc.services.files.userDir(dave.uid)), false);
     const again = await post(svc.base, '/user/delete', dave.token, { userId: dave.uid });
     assert.equal(again.status, 200);
-    assert.equal(svc.services.store.countRowsOfUser(dave.uid), 0);
+    assert.equal((await svc.services.store.countRowsOfUser(dave.uid)), 0);
   });
 });
 

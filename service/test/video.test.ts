@@ -62,7 +62,7 @@ describe('the video road', () => {
 
     const voice = await post(svc.base, '/audio/create-voice-from-video', alice.token, { userId: alice.uid, downloadUrl: status.downloadUrl });
     assert.equal(voice.status, 200, JSON.stringify(voice.body));
-    assert.ok(svc.services.store.getVoice(voice.body.modelId));
+    assert.ok((await svc.services.store.getVoice(voice.body.modelId)));
     const speech = await post(svc.base, '/audio/generate-audio', alice.token, { userId: alice.uid, voiceId: voice.body.modelId, text: 'Hello again.' });
     assert.equal(speech.status, 200);
   });
@@ -117,7 +117,7 @@ describe('the bucket', () => {
     };
     const res = await fetch(url, { method: 'PUT', headers: { 'content-type': 'video/mp4' }, body: chunks() as unknown as BodyInit, duplex: 'half' } as RequestInit);
     assert.equal(res.status, 413);
-    const object = svc.services.store.getObjectByKey(key)!;
+    const object = (await svc.services.store.getObjectByKey(key))!;
     assert.equal(object.status, 'pending');
     assert.equal(existsSync(svc.services.files.pathOf(alice.uid, object.id)), false);
   });
@@ -179,11 +179,11 @@ describe('deletion and restart', () => {
     await post(svc.base, '/user/update-voice', gina.token, { userId: gina.uid, voiceId: voice.body });
     const { status } = await convert(svc, gina, 'clip.mp4');
     await presign(gina);
-    assert.ok(svc.services.store.countRowsOfUser(gina.uid) >= 6);
+    assert.ok((await svc.services.store.countRowsOfUser(gina.uid)) >= 6);
 
     const res = await post(svc.base, '/user/delete', gina.token, { userId: gina.uid });
     assert.equal(res.status, 200);
-    assert.equal(svc.services.store.countRowsOfUser(gina.uid), 0);
+    assert.equal((await svc.services.store.countRowsOfUser(gina.uid)), 0);
     assert.equal(existsSync(svc.services.files.userDir(gina.uid)), false);
     assert.equal((await fetch(photo.body.photo)).status, 404);
     assert.equal((await fetch(status.downloadUrl)).status, 404);
@@ -198,7 +198,7 @@ describe('deletion and restart', () => {
     assert.equal(job.status, 200);
     assert.equal((await post(svc.base, '/user/delete', ivy.token, { userId: ivy.uid })).status, 200);
     await waitFor(async () => (svc.services.jobs.active === 0 ? true : undefined));
-    assert.equal(svc.services.store.countRowsOfUser(ivy.uid), 0);
+    assert.equal((await svc.services.store.countRowsOfUser(ivy.uid)), 0);
     assert.equal(existsSync(svc.services.files.userDir(ivy.uid)), false);
   });
 

@@ -50,7 +50,7 @@ export async function registerApi(app: FastifyInstance, s: Services): Promise<vo
       throw new HttpError(401, 'The account of this ID token no longer exists', 'unauthenticated');
     }
     // A token from a sign-in before the user's data was deleted must not bring the user back.
-    const deletedAt = s.store.deletedAt(verified.uid);
+    const deletedAt = await s.store.deletedAt(verified.uid);
     if (deletedAt !== undefined && verified.signedInAt * 1000 <= deletedAt && !deleting) {
       throw new HttpError(401, "This account's data was deleted after this sign-in; sign in again", 'unauthenticated');
     }
@@ -67,11 +67,11 @@ export async function registerApi(app: FastifyInstance, s: Services): Promise<vo
     const named = params?.userId ?? body?.userId;
     if (typeof named === 'string') requireSameUser(request, named);
     // A user whose create request was lost still works; deletion must not bring the row back.
-    if (request.routeOptions.url !== DELETE_ROUTE) s.store.ensureUser(request.uid);
+    if (request.routeOptions.url !== DELETE_ROUTE) await s.store.ensureUser(request.uid);
   });
   // However a request of a user whose data is gone ended, nothing of theirs stays on disk.
   app.addHook('onResponse', async (request) => {
-    if (request.uid && s.store.deletedAt(request.uid) !== undefined && !s.store.getUser(request.uid)) await s.files.removeUser(request.uid);
+    if (request.uid && (await s.store.deletedAt(request.uid)) !== undefined && !(await s.store.getUser(request.uid))) await s.files.removeUser(request.uid);
   });
   await registerUser(app, s);
   await registerAudio(app, s);

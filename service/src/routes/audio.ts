@@ -46,7 +46,7 @@ async function createVoice(s: Services, limiter: Limiter, userId: string, record
   } catch (err) {
     if (err instanceof LimiterFull) throw new Busy('Too many voices are being made right now; try again in a minute', 'voice_busy', 30);
     // Whatever failed, a deletion that came meanwhile is the reason to give.
-    currentUser(s, userId);
+    await currentUser(s, userId);
     throw err;
   }
 }
@@ -75,9 +75,9 @@ async function makeVoice(s: Services, userId: string, recording: ReferenceRecord
     }
     const voiceId = newId('voice_');
     const made = await s.speech.createVoice({ voiceId, pcm, sampleRate: SAMPLE_RATE, wavPath, recording });
-    s.store.transaction(() => {
-      s.store.insertObject({ id: sampleId, user_id: userId, kind: 'sample', key: null, content_type: 'audio/wav', max_bytes: null, size: pcm.byteLength + 44, status: 'ready' });
-      s.store.insertVoice({
+    await s.store.insertVoiceWithSample(
+      { id: sampleId, user_id: userId, kind: 'sample', key: null, content_type: 'audio/wav', max_bytes: null, size: pcm.byteLength + 44, status: 'ready' },
+      {
         id: voiceId,
         user_id: userId,
         sample_object_id: sampleId,
@@ -85,8 +85,8 @@ async function makeVoice(s: Services, userId: string, recording: ReferenceRecord
         engine_voice_id: made.engineVoiceId ?? null,
         params: JSON.stringify(made.params),
         source,
-      });
-    });
+      },
+    );
     return voiceId;
   } catch (err) {
     await s.files.remove(userId, sampleId);
@@ -129,9 +129,9 @@ export async function registerAudio(scope: FastifyInstance, s: Services): Promis
     async (request) => {
       const text = request.body.text.trim();
       if (!text) throw badRequest('text is empty', 'empty');
-      const voiceId = request.body.voiceId ?? currentUser(s, request.uid).voice_id;
+      const voiceId = request.body.voiceId ?? (await currentUser(s, request.uid)).voice_id;
       if (!voiceId) throw new HttpError(409, 'You have no voice yet: create one from a recording first', 'no_voice');
-      const voice = ownVoice(s, request.uid, voiceId);
+      const voice = await ownVoice(s, request.uid, voiceId);
       if (voice.engine !== s.speech.name) {
         throw new HttpError(
           409,
@@ -172,7 +172,7 @@ export async function registerAudio(scope: FastifyInstance, s: Services): Promis
     async (request) => {
       const text = request.body.text.trim();
       if (!text) throw badRequest('text is empty', 'empty');
-      const user = currentUser(s, request.uid);
+      const user = await currentUser(s, request.uid);
       const answers = answersFrom(user.onboarding_data ? JSON.parse(user.onboarding_data) : null);
       // Only the recent part of a long conversation reaches the engine.
       const history = (request.body.history ?? []).slice(-HISTORY_FOR_ENGINE).map((h) => ({ role: h.role, content: h.content }));
@@ -215,7 +215,7 @@ export async function registerAudio(scope: FastifyInstance, s: Services): Promis
       // The client's key is a local file name: never used for storage.
       const id = newId();
       const key = `videos/${id}.${ext}`;
-      s.store.insertObject({ id, user_id: request.uid, kind: 'upload', key, content_type: contentType, max_bytes: s.config.maxUploadBytes, size: null, status: 'pending' });
+      await s.store.insertObject({ id, user_id: request.uid, kind: 'upload', key, content_type: contentType, max_bytes: s.config.maxUploadBytes, size: null, status: 'pending' });
       const url = s.urls.presignPut({ key, contentType, maxBytes: s.config.maxUploadBytes });
       return { url, key, expiresIn: s.config.uploadUrlTtlSeconds, maxBytes: s.config.maxUploadBytes };
     },
@@ -227,7 +227,7 @@ export async function registerAudio(scope: FastifyInstance, s: Services): Promis
     async (request, reply) => {
       const key = s.urls.bucketKeyOf(request.body.uri.trim());
       if (!key) throw badRequest('uri must be the bucket URL of a video uploaded through this service', 'foreign_url');
-      const object = s.store.getObjectByKey(key);
+      const object = await s.store.getObjectByKey(key);
       if (!object || object.user_id !== request.uid) throw notFound('Upload not found');
       if (object.status !== 'ready') throw new HttpError(409, 'The video has not been uploaded yet', 'not_uploaded');
       let job;
@@ -247,7 +247,7 @@ export async function registerAudio(scope: FastifyInstance, s: Services): Promis
     '/audio/check-conversion-status',
     { schema: contract.checkConversionStatus },
     async (request) => {
-      const job = s.store.getJob(request.body.jobId);
+      const job = await s.store.getJob(request.body.jobId);
       if (!job || job.user_id !== request.uid) throw notFound('Job not found');
       if (job.status === 'completed' && job.output_object_id) {
         return { jobId: job.id, status: 'completed' as const, downloadUrl: s.urls.downloadUrl(job.output_object_id) };
@@ -266,7 +266,7 @@ export async function registerAudio(scope: FastifyInstance, s: Services): Promis
       if (!parsed || !s.urls.checkGet(parsed.objectId, parsed, { permanentAllowed: false, ignoreExpiry: true })) {
         throw badRequest('downloadUrl must be a download URL issued by this service', 'foreign_url');
       }
-      const object = s.store.getObject(parsed.objectId);
+      const object = await s.store.getObject(parsed.objectId);
       if (!object || object.user_id !== request.uid || object.kind !== 'audio') throw notFound('Converted audio not found');
       const recording = { path: s.files.pathOf(request.uid, object.id), contentType: 'audio/mpeg', filename: 'reference.mp3' };
       const modelId = await createVoice(s, voiceLimiter, request.uid, recording, 'video');

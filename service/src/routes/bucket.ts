@@ -33,9 +33,9 @@ export async function registerBucket(app: FastifyInstance, s: Services): Promise
     if (Number.isFinite(declared) && declared > put.maxBytes) {
       return fail(reply, 413, `The file is larger than ${put.maxBytes} bytes`, 'too_large');
     }
-    const object = s.store.getObjectByKey(key);
+    const object = await s.store.getObjectByKey(key);
     if (!object) return fail(reply, 404, 'The upload link no longer exists', 'not_found');
-    if (!s.store.claimUpload(object.id)) {
+    if (!(await s.store.claimUpload(object.id))) {
       return fail(reply, 409, 'A file was already uploaded with this link', 'already_uploaded');
     }
 
@@ -56,21 +56,21 @@ export async function registerBucket(app: FastifyInstance, s: Services): Promise
       if (size === 0) refusal = [400, 'The upload is empty', 'empty'];
       else {
         await rename(tmp, s.files.pathOf(object.user_id, object.id));
-        ready = s.store.markObjectReady(object.id, size);
+        ready = await s.store.markObjectReady(object.id, size);
         // Not ready: the user was deleted while the file came in, and this copy is not wanted.
         if (!ready) refusal = GONE;
       }
     } catch (err) {
       if (err instanceof TooLarge) refusal = [413, `The file is larger than ${put.maxBytes} bytes`, 'too_large'];
       // The deletion of the user took their folder, half-written file and all.
-      else if (!s.store.getObject(object.id)) refusal = GONE;
+      else if (!(await s.store.getObject(object.id))) refusal = GONE;
       else throw err;
     } finally {
       // Tidy up before answering, so that a client's next try finds the link free again.
       await rm(tmp, { force: true });
       if (!ready) {
-        s.store.releaseUpload(object.id);
-        if (!s.store.getUser(object.user_id)) await s.files.removeUser(object.user_id);
+        await s.store.releaseUpload(object.id);
+        if (!(await s.store.getUser(object.user_id))) await s.files.removeUser(object.user_id);
       }
     }
     if (refusal) return fail(reply, ...refusal);

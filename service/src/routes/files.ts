@@ -10,7 +10,7 @@ import type { Services } from '../app.ts';
 export async function registerFiles(app: FastifyInstance, s: Services): Promise<void> {
   app.get<{ Params: { id: string }; Querystring: { exp?: string; sig?: string } }>('/files/:id', async (request, reply) => {
     const { id } = request.params;
-    const object = s.store.getObject(id);
+    const object = await s.store.getObject(id);
     const query = request.query;
     const ok =
       object !== undefined &&

@@ -2,7 +2,7 @@ import { open, rename, rm } from 'node:fs/promises';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import type { Services } from '../app.ts';
-import type { UserRow } from '../db.ts';
+import type { UserRow } from '../store.ts';
 import { base64ToFile } from '../bodies.ts';
 import { user as contract } from '../contract/index.ts';
 import { badRequest, HttpError, notFound } from '../errors.ts';
@@ -30,8 +30,8 @@ export function profileOf(s: Services, user: UserRow) {
 }
 
 /** The user's row; gone only when a deletion overtook the request. */
-export function currentUser(s: Services, userId: string): UserRow {
-  const user = s.store.getUser(userId);
+export async function currentUser(s: Services, userId: string): Promise<UserRow> {
+  const user = await s.store.getUser(userId);
   if (!user) throw new HttpError(410, 'This account has been deleted', 'account_deleted');
   return user;
 }
@@ -49,8 +49,8 @@ async function headOf(path: string): Promise<Buffer> {
 }
 
 /** A voice id the user may use: theirs, or a 404 that does not tell whether it exists. */
-export function ownVoice(s: Services, userId: string, voiceId: string) {
-  const voice = s.store.getVoice(voiceId);
+export async function ownVoice(s: Services, userId: string, voiceId: string) {
+  const voice = await s.store.getVoice(voiceId);
   if (!voice || voice.user_id !== userId) throw notFound('Voice not found');
   return voice;
 }
@@ -62,14 +62,14 @@ export async function registerUser(scope: FastifyInstance, s: Services): Promise
     { schema: contract.createUser },
     async (request) => {
       // The preHandler has already made the row; creating twice is harmless.
-      return profileOf(s, currentUser(s, request.uid));
+      return profileOf(s, await currentUser(s, request.uid));
     },
   );
 
   app.get(
     '/user/:userId',
     { schema: contract.getUser },
-    async (request) => profileOf(s, currentUser(s, request.uid)),
+    async (request) => profileOf(s, await currentUser(s, request.uid)),
   );
 
   app.post(
@@ -77,12 +77,12 @@ export async function registerUser(scope: FastifyInstance, s: Services): Promise
     { schema: contract.completeOnboarding },
     async (request) => {
       const { voiceId, onboardingData } = request.body;
-      if (voiceId !== null) ownVoice(s, request.uid, voiceId);
-      const user = currentUser(s, request.uid);
+      if (voiceId !== null) await ownVoice(s, request.uid, voiceId);
+      const user = await currentUser(s, request.uid);
       // Absent answers keep what was stored; null clears them.
       const data = onboardingData === undefined ? user.onboarding_data : onboardingData === null ? null : storableJson(onboardingData, 'onboardingData', { maxDepth: 32, maxBytes: 64 * 1024 });
-      s.store.completeOnboarding(request.uid, voiceId, data);
-      return profileOf(s, currentUser(s, request.uid));
+      await s.store.completeOnboarding(request.uid, voiceId, data);
+      return profileOf(s, await currentUser(s, request.uid));
     },
   );
 
@@ -110,18 +110,13 @@ export async function registerUser(scope: FastifyInstance, s: Services): Promise
       const id = newId();
       const path = s.files.pathOf(request.uid, id);
       // A deletion meanwhile took the user's folder: say so rather than fail on the missing file.
-      await rename(upload.path, path).catch((err: unknown) => {
-        currentUser(s, request.uid);
+      await rename(upload.path, path).catch(async (err: unknown) => {
+        await currentUser(s, request.uid);
         throw err;
       });
-      let previous: string | null = null;
+      let previous: string | null;
       try {
-        s.store.transaction(() => {
-          previous = currentUser(s, request.uid).photo_object_id;
-          s.store.insertObject({ id, user_id: request.uid, kind: 'photo', key: null, content_type: kind.contentType, max_bytes: null, size: upload.bytes, status: 'ready' });
-          s.store.setPhoto(request.uid, id);
-          if (previous) s.store.deleteObject(previous);
-        });
+        ({ previous } = await s.store.replacePhoto({ id, user_id: request.uid, kind: 'photo', key: null, content_type: kind.contentType, max_bytes: null, size: upload.bytes, status: 'ready' }));
       } catch (err) {
         await rm(path, { force: true });
         throw err;
@@ -136,9 +131,9 @@ export async function registerUser(scope: FastifyInstance, s: Services): Promise
     '/user/update-voice',
     { schema: contract.updateVoice },
     async (request) => {
-      ownVoice(s, request.uid, request.body.voiceId);
-      s.store.setCurrentVoice(request.uid, request.body.voiceId);
-      return profileOf(s, currentUser(s, request.uid));
+      await ownVoice(s, request.uid, request.body.voiceId);
+      await s.store.setCurrentVoice(request.uid, request.body.voiceId);
+      return profileOf(s, await currentUser(s, request.uid));
     },
   );
 }
