@@ -13,6 +13,11 @@ describe('redact', () => {
     ["a signed URL's sig", 'http://h/files/abc?sig=s3cr3t', `http://h/files/abc?sig=${REDACTED}`],
     ["a signed URL's sig beside other parameters", 'http://h/files/abc?exp=17&sig=s3cr3t#x', `http://h/files/abc?exp=17&sig=${REDACTED}#x`],
     ['a presigned PUT URL', 'http://h/bucket/videos/a.mp4?ct=video%2Fmp4&max=9&exp=1&sig=zz', `http://h/bucket/videos/a.mp4?ct=video%2Fmp4&max=9&exp=1&sig=${REDACTED}`],
+    [
+      "an S3 presigned link's signature, credential and session token",
+      'https://s3.example/b/k.mp3?X-Amz-Algorithm=AWS4-HMAC-SHA256&X-Amz-Credential=AKIA%2F20261230&X-Amz-Security-Token=tok&X-Amz-Signature=ab12',
+      `https://s3.example/b/k.mp3?X-Amz-Algorithm=AWS4-HMAC-SHA256&X-Amz-Credential=${REDACTED}&X-Amz-Security-Token=${REDACTED}&X-Amz-Signature=${REDACTED}`,
+    ],
     ['a sig field', { sig: 'abc', exp: 1 }, { sig: REDACTED, exp: 1 }],
     ['a bearer token in text', 'sent Authorization: Bearer abc.def-ghi', `sent Authorization: Bearer ${REDACTED}`],
     ['a bare ID token in text', `token was ${JWT} then`, `token was ${REDACTED} then`],

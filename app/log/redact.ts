@@ -4,7 +4,8 @@
 export const REDACTED = '[redacted]';
 
 const SECRET_NAME = /password|token|credential|secret|api_?key|authorization|^sig$|^signature$/i;
-const SECRET_QUERY = /([?&](?:sig|signature|token|access_token|id_token|idToken|key|apiKey|api_key|password|secret)=)[^&#\s"']+/gi;
+// S3's presigned links sign with X-Amz-Signature and may carry a session token.
+const SECRET_QUERY = /([?&](?:sig|signature|token|access_token|id_token|idToken|key|apiKey|api_key|password|secret|X-Amz-Signature|X-Amz-Security-Token|X-Amz-Credential)=)[^&#\s"']+/gi;
 const SECRET_JSON = /("(?:[A-Za-z_]*(?:password|token|credential|secret|apiKey|api_key)[A-Za-z_]*|authorization)"\s*:\s*")(?:[^"\\]|\\.)*"/gi;
 const BEARER = /\b(Bearer)\s+[A-Za-z0-9._~+/=-]+/gi;
 const JWT = /\beyJ[A-Za-z0-9_-]{4,}\.[A-Za-z0-9_-]{4,}\.[A-Za-z0-9_-]*/g;

@@ -33,6 +33,7 @@ const simple = <T>(expected: string, fits: (value: unknown) => boolean): Shape<T
 
 export const aString: Shape<string> = simple('a string', (value) => typeof value === 'string');
 export const aBoolean: Shape<boolean> = simple('true or false', (value) => typeof value === 'boolean');
+export const aNumber: Shape<number> = simple('a number', (value) => typeof value === 'number' && Number.isFinite(value));
 /** For answers nobody reads. */
 export const anything: Shape<unknown> = { expected: 'anything', mismatch: () => undefined };
 
@@ -53,6 +54,21 @@ export const optional = <T>(shape: Shape<T>): Shape<T | undefined> => ({
   expected: shape.expected,
   mismatch: (value, at) => (value === undefined ? undefined : shape.mismatch(value, at)),
 });
+
+/** A list whose every item fits. */
+export function aList<T>(item: Shape<T>): Shape<T[]> {
+  return {
+    expected: `a list of ${item.expected}`,
+    mismatch(value, at) {
+      if (!Array.isArray(value)) return `${at} is ${kindOf(value)}, not a list`;
+      for (const [index, entry] of value.entries()) {
+        const problem = item.mismatch(entry, `${at}[${index}]`);
+        if (problem) return problem;
+      }
+      return undefined;
+    },
+  };
+}
 
 /** An object whose named fields fit; fields it does not name may be anything. */
 export function anObject<T extends object>(fields: { [K in keyof T]-?: Shape<T[K]> }): Shape<T> {

@@ -1,11 +1,14 @@
 import { aString, fieldOf, wholeAnswer } from './answers';
 import { post } from './send';
-import { conversionStatus, generatedMessage, presignedUpload } from './shapes';
-import type { HistoryEntry } from './types';
+import { conversionStatus, generatedMessage, presignedUpload, sampleMeasurement } from './shapes';
+import type { HistoryEntry, MeasuredSample, VoiceConsent } from './types';
+
+/** The consent field goes only with a confirmation: a caller without one sends the body as before. */
+const withConsent = <T extends object>(body: T, consent?: VoiceConsent) => (consent ? { ...body, consent } : body);
 
 /** The whole answer is the new voice's id. */
-export const generateVoiceReq = (userId: string, filename: string, mimeType: string, data: string) =>
-  post('generateVoice', '/audio/generate-voice', { filename, mimeType, data, userId }, 'Upload failed:', wholeAnswer(aString));
+export const generateVoiceReq = (userId: string, filename: string, mimeType: string, data: string, consent?: VoiceConsent) =>
+  post('generateVoice', '/audio/generate-voice', withConsent({ filename, mimeType, data, userId }, consent), 'Upload failed:', wholeAnswer(aString));
 
 export const generateAudioReq = (userId: string, voiceId: string | null, text: string) =>
   post('generateAudio', '/audio/generate-audio', { userId, voiceId, text }, 'On demand request failed:', fieldOf('audio', aString));
@@ -58,11 +61,15 @@ export const checkConversionStatusReq = (jobId: string) =>
     wholeAnswer(conversionStatus),
   );
 
-export const createVoiceFromVideoReq = (userId: string, downloadUrl: string) =>
+export const createVoiceFromVideoReq = (userId: string, downloadUrl: string, consent?: VoiceConsent) =>
   post(
     'createVoiceFromVideo',
     '/audio/create-voice-from-video',
-    { userId, downloadUrl },
+    withConsent({ userId, downloadUrl }, consent),
     'Create voice from video request failed:',
     fieldOf('modelId', aString),
   );
+
+/** How well a sample will do as a voice; the service keeps nothing of it. */
+export const measureSampleReq = (userId: string, sample: MeasuredSample) =>
+  post('measureSample', '/audio/measure-sample', { userId, ...sample }, 'Sample measurement failed:', wholeAnswer(sampleMeasurement));

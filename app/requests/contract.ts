@@ -270,6 +270,23 @@ export interface paths {
         patch?: never;
         trace?: never;
     };
+    "/audio/measure-sample": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put?: never;
+        /** Measures a voice sample (length, loudness, peak, noise) and says how well it will do; stores nothing */
+        post: operations["measureSample"];
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
 }
 export type webhooks = Record<string, never>;
 export interface components {
@@ -348,6 +365,25 @@ export interface components {
             downloadUrl?: string;
             /** @description Why it failed, when status is error */
             error?: string;
+        };
+        /** @description How well a recording will do as a voice sample; nothing of it is kept */
+        SampleMeasurement: {
+            /** @description The recording's whole length */
+            durationSeconds: number;
+            /** @description The part measured: the first seconds, from which a voice is made */
+            measuredSeconds: number;
+            /** @description Integrated loudness (EBU R128); -70 when nothing is loud enough to count */
+            loudnessLufs: number;
+            /** @description The highest sample, dB below full scale */
+            peakDb: number;
+            /** @description An estimate of the noise floor, dBFS: the level the quietest tenth of the recording stays under */
+            noiseDb: number;
+            /** @description An estimate of the voice's level, dBFS: the level the loudest tenth reaches */
+            speechDb: number;
+            /** @description Every issue found, the weightiest first */
+            issues: ("too_short" | "too_quiet" | "clipped" | "noisy")[];
+            /** @enum {string} */
+            verdict: "too_short" | "too_quiet" | "clipped" | "noisy" | "good";
         };
     };
     responses: never;
@@ -698,6 +734,11 @@ export interface operations {
                     mimeType?: string;
                     /** @description The recording, Base64 */
                     data: string;
+                    /** @description Optional: a caller that leaves it out is served as before; the service keeps when it was confirmed */
+                    consent?: {
+                        /** @description True: the user is close family of the person, or has their family's agreement */
+                        confirmed: boolean;
+                    };
                 };
             };
         };
@@ -1077,6 +1118,11 @@ export interface operations {
                     userId: string;
                     /** @description A download URL this service issued */
                     downloadUrl: string;
+                    /** @description Optional: a caller that leaves it out is served as before; the service keeps when it was confirmed */
+                    consent?: {
+                        /** @description True: the user is close family of the person, or has their family's agreement */
+                        confirmed: boolean;
+                    };
                 };
             };
         };
@@ -1091,6 +1137,56 @@ export interface operations {
                         /** @description The new voice's id */
                         modelId: string;
                     };
+                };
+            };
+            /** @description Default Response */
+            "4XX": {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorAnswer"];
+                };
+            };
+            /** @description Default Response */
+            "5XX": {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorAnswer"];
+                };
+            };
+        };
+    };
+    measureSample: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody: {
+            content: {
+                "application/json": {
+                    userId: string;
+                    filename?: string;
+                    mimeType?: string;
+                    /** @description The recording, Base64; or give downloadUrl */
+                    data?: string;
+                    /** @description A converted video's MP3 that this service issued; or give data */
+                    downloadUrl?: string;
+                };
+            };
+        };
+        responses: {
+            /** @description How well a recording will do as a voice sample; nothing of it is kept */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["SampleMeasurement"];
                 };
             };
             /** @description Default Response */

@@ -14,6 +14,7 @@ type Case = {
 };
 
 const profile = { userId: 'u/1', photoUrl: 'http://x/p.jpg' };
+const measurement = { durationSeconds: 6, measuredSeconds: 6, loudnessLufs: -20, peakDb: -3, noiseDb: -60, speechDb: -18, issues: ['too_short'], verdict: 'too_short' };
 
 const cases: Case[] = [
   { name: 'createUserReq', call: () => requests.createUserReq('u1'), method: 'POST', path: '/user/create', body: { userId: 'u1' }, answer: { ok: true }, result: { ok: true }, failureText: 'User creation failed:' },
@@ -37,6 +38,10 @@ const cases: Case[] = [
   { name: 'convertVideoToMp3JobCreationReq', call: () => requests.convertVideoToMp3JobCreationReq('http://b/k1'), method: 'POST', path: '/audio/convert-video-to-mp3-job-creation', body: { uri: 'http://b/k1' }, answer: { jobId: 'j1' }, result: 'j1', failureText: 'Convert video to mp3 job creation request failed:' },
   { name: 'checkConversionStatusReq', call: () => requests.checkConversionStatusReq('j1'), method: 'POST', path: '/audio/check-conversion-status', body: { jobId: 'j1' }, answer: { status: 'completed', downloadUrl: 'http://d' }, result: { status: 'completed', downloadUrl: 'http://d' }, failureText: 'Check conversion status request failed:' },
   { name: 'createVoiceFromVideoReq', call: () => requests.createVoiceFromVideoReq('u1', 'http://d'), method: 'POST', path: '/audio/create-voice-from-video', body: { userId: 'u1', downloadUrl: 'http://d' }, answer: { modelId: 'v7' }, result: 'v7', failureText: 'Create voice from video request failed:' },
+  { name: 'generateVoiceReq with consent', call: () => requests.generateVoiceReq('u1', 'a.mp3', 'audio/mpeg', 'QUJD', { confirmed: true }), method: 'POST', path: '/audio/generate-voice', body: { filename: 'a.mp3', mimeType: 'audio/mpeg', data: 'QUJD', userId: 'u1', consent: { confirmed: true } }, answer: 'voice-9', result: 'voice-9', failureText: 'Upload failed:' },
+  { name: 'createVoiceFromVideoReq with consent', call: () => requests.createVoiceFromVideoReq('u1', 'http://d', { confirmed: true }), method: 'POST', path: '/audio/create-voice-from-video', body: { userId: 'u1', downloadUrl: 'http://d', consent: { confirmed: true } }, answer: { modelId: 'v7' }, result: 'v7', failureText: 'Create voice from video request failed:' },
+  { name: 'measureSampleReq with a recording', call: () => requests.measureSampleReq('u1', { filename: 'a.wav', mimeType: 'audio/wav', data: 'QUJD' }), method: 'POST', path: '/audio/measure-sample', body: { userId: 'u1', filename: 'a.wav', mimeType: 'audio/wav', data: 'QUJD' }, answer: measurement, result: measurement, failureText: 'Sample measurement failed:' },
+  { name: 'measureSampleReq with a converted video', call: () => requests.measureSampleReq('u1', { downloadUrl: 'http://d' }), method: 'POST', path: '/audio/measure-sample', body: { userId: 'u1', downloadUrl: 'http://d' }, answer: measurement, result: measurement, failureText: 'Sample measurement failed:' },
 ];
 
 function answerWith(status: number, body: unknown) {
@@ -142,6 +147,9 @@ describe('a success answer of the wrong shape is a failure, logged and thrown li
     ['generatePresignedUrlReq with a number for url', () => requests.generatePresignedUrlReq('k', 'video/mp4', 'u1'), { url: 1, key: 'k' }, 'Presigned url request failed:', 'the answer.url is a number, not a string'],
     ['convertVideoToMp3JobCreationReq with a number for jobId', () => requests.convertVideoToMp3JobCreationReq('u'), { jobId: 42 }, 'Convert video to mp3 job creation request failed:', 'jobId is a number, not a string'],
     ['checkConversionStatusReq with a number for status', () => requests.checkConversionStatusReq('j1'), { status: 1 }, 'Check conversion status request failed:', 'the answer.status is a number, not a string'],
+    ['measureSampleReq with a text for durationSeconds', () => requests.measureSampleReq('u1', { downloadUrl: 'd' }), { durationSeconds: '6' }, 'Sample measurement failed:', 'the answer.durationSeconds is a string, not a number'],
+    ['measureSampleReq with a number among the issues', () => requests.measureSampleReq('u1', { downloadUrl: 'd' }), { issues: ['noisy', 3] }, 'Sample measurement failed:', 'the answer.issues[1] is a number, not a string'],
+    ['measureSampleReq with a text for the issues', () => requests.measureSampleReq('u1', { downloadUrl: 'd' }), { issues: 'noisy' }, 'Sample measurement failed:', 'the answer.issues is a string, not a list'],
     ['createVoiceFromVideoReq with an object for modelId', () => requests.createVoiceFromVideoReq('u1', 'd'), { modelId: {} }, 'Create voice from video request failed:', 'modelId is an object, not a string'],
   ])('%s', async (_name, call, answer, failureText, problem) => {
     global.fetch = answerWith(200, answer);

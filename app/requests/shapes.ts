@@ -1,5 +1,5 @@
-import { aBoolean, anObject, anything, aString, optional, orNull, type Shape } from './answers';
-import type { ConversionStatus, GeneratedMessage, PresignedUpload, UploadedPhoto, UserProfile } from './types';
+import { aBoolean, aList, aNumber, anObject, anything, aString, optional, orNull, type Shape } from './answers';
+import type { ConversionStatus, GeneratedMessage, PresignedUpload, SampleMeasurement, UploadedPhoto, UserProfile } from './types';
 
 // One checker per answer type; a field the service may leave out is optional here too.
 
@@ -28,3 +28,13 @@ export const conversionStatus: Shape<ConversionStatus> = anObject<ConversionStat
 });
 
 export const uploadedPhoto: Shape<UploadedPhoto> = anObject<UploadedPhoto>({ photo: optional(aString) });
+
+export const sampleMeasurement: Shape<SampleMeasurement> = anObject<SampleMeasurement>({
+  durationSeconds: optional(aNumber),
+  measuredSeconds: optional(aNumber),
+  loudnessLufs: optional(aNumber),
+  peakDb: optional(aNumber),
+  noiseDb: optional(aNumber),
+  verdict: optional(aString),
+  issues: optional(aList(aString)),
+});

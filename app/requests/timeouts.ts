@@ -16,6 +16,7 @@ export const requestTimeouts = {
   convertVideoToMp3JobCreation: 60_000,
   checkConversionStatus: 15_000,
   createVoiceFromVideo: 180_000,
+  measureSample: 60_000,
 };
 
 export type Operation = keyof typeof requestTimeouts;

@@ -6,6 +6,7 @@ import type { components, operations } from './contract';
 
 type Schemas = components['schemas'];
 type Readable<T, K extends keyof T> = Partial<Pick<T, K>>;
+type GenerateVoiceBody = operations['generateVoice']['requestBody']['content']['application/json'];
 
 export type UserProfile = Readable<Schemas['UserProfile'], 'userId' | 'photoUrl' | 'voiceId' | 'onboardingCompleted' | 'onboardingData'>;
 
@@ -20,6 +21,18 @@ export type PresignedUpload = Readable<Schemas['PresignedUpload'], 'url' | 'key'
 export type ConversionStatus = Readable<Schemas['ConversionStatus'], 'downloadUrl' | 'error'> & { status?: string };
 
 export type UploadedPhoto = Readable<Schemas['UploadedPhoto'], 'photo'>;
+
+/** How well a voice sample will do; `verdict` and the issues stay strings: one the app does not know yet is shown as nothing. */
+export type SampleMeasurement = Readable<Schemas['SampleMeasurement'], 'durationSeconds' | 'measuredSeconds' | 'loudnessLufs' | 'peakDb' | 'noiseDb'> & {
+  verdict?: string;
+  issues?: string[];
+};
+
+/** The recording a measurement takes: an audio file's content, or a converted video's MP3 on the service. */
+export type MeasuredSample = Pick<GenerateVoiceBody, 'filename' | 'mimeType' | 'data'> | { downloadUrl: string };
+
+/** Sent with a voice's creation once the user has confirmed they may recreate the voice. */
+export type VoiceConsent = NonNullable<GenerateVoiceBody['consent']>;
 
 /** The questionnaire's answers, as the app sends them. */
 export type OnboardingAnswers = Schemas['OnboardingAnswers'];

@@ -7,6 +7,7 @@ import { firebaseDirectory, firebaseVerifier, type AccountDirectory, type TokenV
 import type { Config } from './config.ts';
 import { health, registerContract, registerDocument } from './contract/index.ts';
 import { SqliteStore } from './db.ts';
+import { PgStore } from './pgStore.ts';
 import type { Store } from './store.ts';
 import { UserGone } from './store.ts';
 import { ChatProvider } from './engines/chat.ts';
@@ -17,10 +18,14 @@ import { espeakProgram, ffmpegProgram, ffprobeProgram, type Program } from './en
 import { createSpeechEngine, type EngineHealth, type SpeechEngine } from './engines/speech.ts';
 import { HttpError } from './errors.ts';
 import { FileStore } from './files.ts';
+import { LocalObjects, type Objects } from './objects.ts';
+import { S3Objects } from './s3Objects.ts';
 import { Busy, LargeBodies } from './limits.ts';
 import { ReadPace } from './pace.ts';
 import { toolAvailable, type MediaTools } from './media.ts';
-import { BoundedQueue, Limiter } from './queue.ts';
+import { Limiter } from './queue.ts';
+import { LocalJobQueue, type MakeJobQueue } from './jobQueue.ts';
+import { RedisJobQueue } from './redisJobQueue.ts';
 import { registerApi } from './routes/api.ts';
 import { registerBucket } from './routes/bucket.ts';
 import { registerFiles } from './routes/files.ts';
@@ -31,8 +36,11 @@ import { Urls } from './urls.ts';
 export interface Services {
   config: Config;
   store: Store;
+  /** The scratch area under the data folder (and, without S3, the objects themselves). */
   files: FileStore;
   urls: Urls;
+  /** Users' objects and the URLs that reach them: under the data folder, or in S3. */
+  objects: Objects;
   media: MediaTools;
   speech: SpeechEngine;
   speechLimiter: Limiter;
@@ -127,12 +135,23 @@ export async function createApp(config: Config, overrides: Overrides = {}): Prom
   // Configuration errors first, before anything is opened.
   const speech = overrides.speech ?? createSpeechEngine(config, media, programs.espeak);
   mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
-  const store: Store = new SqliteStore(join(config.dataDir, 'service.sqlite'));
-  // One instance on its own database: every claim left is from a stop.
-  await store.releaseInterruptedUploads(0);
+  const store: Store = config.databaseUrl ? await PgStore.open(config.databaseUrl) : new SqliteStore(join(config.dataDir, 'service.sqlite'));
+  // One instance on its own database: every claim left is from a stop. On a shared database only
+  // claims older than an upload may take are; younger ones belong to instances still running.
+  await store.releaseInterruptedUploads(config.databaseUrl ? config.uploadTimeoutSeconds * 1000 : 0);
   const files = new FileStore(config.dataDir);
   const signer = new Signer(loadSigningKey(config.dataDir, config.signingKey));
   const urls = new Urls(config, signer);
+  const objects: Objects = config.s3
+    ? await S3Objects.create(config.s3, files, {
+        uploadTtlSeconds: config.uploadUrlTtlSeconds,
+        downloadTtlSeconds: config.downloadUrlTtlSeconds,
+        appBucketUrl: config.bucketBaseUrl,
+      }).catch(async (err: unknown) => {
+        await store.close();
+        throw err;
+      })
+    : new LocalObjects(files, urls);
   const chat = config.chatBaseUrl
     ? new ChatProvider({
         baseUrl: config.chatBaseUrl,
@@ -154,6 +173,7 @@ export async function createApp(config: Config, overrides: Overrides = {}): Prom
     store,
     files,
     urls,
+    objects,
     media,
     speech,
     speechLimiter: new Limiter(config.speechConcurrency, config.speechQueueLimit),
@@ -168,7 +188,12 @@ export async function createApp(config: Config, overrides: Overrides = {}): Prom
     jobs: undefined as unknown as ConversionJobs,
     health: { ffmpeg: ffmpegHealth.works, espeak: espeakHealth.works, engines: { ffmpeg: ffmpegHealth, ffprobe: ffprobeHealth, espeak: espeakHealth } },
   };
-  services.jobs = new ConversionJobs(services, (worker) => new BoundedQueue(config.conversionConcurrency, config.conversionQueueLimit, worker));
+  const redisUrl = config.redisUrl;
+  // The shared queue's troubles arrive later, through the app's logger made just below.
+  const makeQueue: MakeJobQueue = redisUrl
+    ? (handlers) => new RedisJobQueue({ url: redisUrl, concurrency: config.conversionConcurrency, log: (message) => app.log.warn(message) }, handlers)
+    : (handlers) => new LocalJobQueue(config.conversionConcurrency, config.conversionQueueLimit, handlers);
+  services.jobs = new ConversionJobs(services, makeQueue);
 
   const app = Fastify({
     logger:
@@ -232,13 +257,17 @@ export async function createApp(config: Config, overrides: Overrides = {}): Prom
   });
 
   await app.register(async (scope) => registerApi(scope, services));
-  await app.register(async (scope) => registerBucket(scope, services));
-  await app.register(async (scope) => registerFiles(scope, services));
+  // With S3, clients upload to and fetch from the bucket itself.
+  if (!objects.direct) {
+    await app.register(async (scope) => registerBucket(scope, services));
+    await app.register(async (scope) => registerFiles(scope, services));
+  }
 
   app.addHook('onClose', async () => {
     await textPool.close();
     await services.jobs.close();
     await store.close();
+    objects.close();
   });
   app.addHook('onReady', async () => {
     await services.jobs.resume();

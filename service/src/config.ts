@@ -56,6 +56,24 @@ export interface Config {
   /** How long a stop waits for requests still running before it ends them. */
   shutdownTimeoutSeconds: number;
   logLevel: string;
+  /** A PostgreSQL connection URL (postgres://...); null keeps the rows in SQLite under the data folder. */
+  databaseUrl: string | null;
+  /** S3-compatible object storage (S3_BUCKET and the rest); null keeps objects under the data folder. */
+  s3: S3Settings | null;
+  /** A Redis URL (redis:// or rediss://) for a conversion queue shared by every instance; null keeps it in this process. */
+  redisUrl: string | null;
+}
+
+export interface S3Settings {
+  bucket: string;
+  /** An S3-compatible server's URL; null for AWS itself. */
+  endpoint: string | null;
+  region: string;
+  /** Both or neither: without them the SDK's default chain (environment, profile, instance role) is used. */
+  accessKeyId: string | null;
+  secretAccessKey: string | null;
+  /** Buckets as a path (s3rver, MinIO) rather than a host name. */
+  forcePathStyle: boolean;
 }
 
 export class ConfigError extends Error {}
@@ -92,6 +110,57 @@ function url(name: string, value: string): string {
     throw new ConfigError(`${name} must be an http(s) URL, got "${value}"`);
   }
   return value.replace(/\/+$/, '');
+}
+
+function s3Settings(env: Env): S3Settings | null {
+  const bucket = optional(env, 'S3_BUCKET');
+  if (bucket === null) return null;
+  const accessKeyId = optional(env, 'S3_ACCESS_KEY_ID');
+  const secretAccessKey = optional(env, 'S3_SECRET_ACCESS_KEY');
+  if ((accessKeyId === null) !== (secretAccessKey === null)) {
+    throw new ConfigError('S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY go together: set both, or neither for the default credential chain');
+  }
+  const pathStyle = text(env, 'S3_FORCE_PATH_STYLE', 'false').toLowerCase();
+  if (!['true', 'false', '1', '0'].includes(pathStyle)) throw new ConfigError(`S3_FORCE_PATH_STYLE must be true or false, got "${pathStyle}"`);
+  const endpoint = optional(env, 'S3_ENDPOINT');
+  return {
+    bucket,
+    endpoint: endpoint === null ? null : url('S3_ENDPOINT', endpoint),
+    region: text(env, 'S3_REGION', 'us-east-1'),
+    accessKeyId,
+    secretAccessKey,
+    forcePathStyle: pathStyle === 'true' || pathStyle === '1',
+  };
+}
+
+function databaseUrl(env: Env): string | null {
+  const value = optional(env, 'DATABASE_URL');
+  if (value === null) return null;
+  // The URL carries the password: the error names the setting, never the value.
+  let protocol = '';
+  try {
+    protocol = new URL(value).protocol;
+  } catch {
+    // reported below
+  }
+  if (protocol !== 'postgres:' && protocol !== 'postgresql:') throw new ConfigError('DATABASE_URL must be a postgres:// or postgresql:// URL');
+  return value;
+}
+
+function redisUrl(env: Env): string | null {
+  const value = optional(env, 'REDIS_URL');
+  if (value === null) return null;
+  let parsed: URL | null = null;
+  try {
+    parsed = new URL(value);
+  } catch {
+    // reported below
+  }
+  // The URL may carry a password: the error names the setting, never the value.
+  if (!parsed || (parsed.protocol !== 'redis:' && parsed.protocol !== 'rediss:') || !parsed.hostname) {
+    throw new ConfigError('REDIS_URL must be a redis:// or rediss:// URL with a host');
+  }
+  return value;
 }
 
 /** Reads and checks every setting once; the rest of the service takes a Config. */
@@ -168,5 +237,8 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     uploadTimeoutSeconds: integer(env, 'UPLOAD_TIMEOUT_SECONDS', 30 * 60, 1, 24 * 3600),
     shutdownTimeoutSeconds: integer(env, 'SHUTDOWN_TIMEOUT_SECONDS', 10, 1, 600),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
+    databaseUrl: databaseUrl(env),
+    s3: s3Settings(env),
+    redisUrl: redisUrl(env),
   };
 }

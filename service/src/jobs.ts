@@ -1,10 +1,10 @@
-import { chmod, rename, rm, stat } from 'node:fs/promises';
+import { rm, stat } from 'node:fs/promises';
 import type { Services } from './app.ts';
 import type { JobRow } from './store.ts';
 import { HttpError } from './errors.ts';
 import { newId } from './files.ts';
 import { describeMediaFailure, probeFormat, UnsupportedFormatError, videoToMp3 } from './media.ts';
-import type { BoundedQueue } from './queue.ts';
+import type { JobQueue, MakeJobQueue } from './jobQueue.ts';
 
 /** Conversions one user may have waiting or running at once. */
 export const JOBS_PER_USER = 3;
@@ -21,17 +21,17 @@ export class JobRefused extends HttpError {
   }
 }
 
-/** Video-to-MP3 conversions: rows in SQLite, ffmpeg in a bounded queue. */
+/** Video-to-MP3 conversions: rows in the store, ffmpeg behind a job queue (this process's, or one shared through Redis). */
 export class ConversionJobs {
-  private readonly queue: BoundedQueue;
+  private readonly queue: JobQueue;
   private readonly stopping = new AbortController();
 
   constructor(
     private readonly s: Services,
-    makeQueue: (worker: (id: string) => Promise<void>) => BoundedQueue,
+    makeQueue: MakeJobQueue,
     private readonly perUser = JOBS_PER_USER,
   ) {
-    this.queue = makeQueue((id) => this.convert(id));
+    this.queue = makeQueue({ run: (id) => this.convert(id), failed: (id, reason) => this.failed(id, reason) });
   }
 
   /**
@@ -44,7 +44,14 @@ export class ConversionJobs {
     await this.refuseWhenBusy(userId);
     if (this.s.health.ffmpeg) {
       try {
-        await probeFormat(this.s.media, this.s.files.pathOf(userId, sourceObjectId));
+        const source = await this.s.store.getObject(sourceObjectId);
+        // From S3 this is a downloaded copy: the format of some videos shows only at their end.
+        const copy = await this.s.objects.open(source ?? { id: sourceObjectId, user_id: userId }, source?.max_bytes ?? undefined);
+        try {
+          await probeFormat(this.s.media, copy.path);
+        } finally {
+          await copy.release();
+        }
       } catch (err) {
         if (err instanceof UnsupportedFormatError) {
           throw new HttpError(415, 'The upload is not a video in a format that the service reads', 'unsupported_format');
@@ -56,13 +63,25 @@ export class ConversionJobs {
     const key = `${userId} ${sourceObjectId}`;
     const pending = this.creating.get(key);
     if (pending) return pending;
-    const made = this.insert(userId, sourceObjectId).finally(() => this.creating.delete(key));
+    const made = this.admit(() => this.insert(userId, sourceObjectId)).finally(() => this.creating.delete(key));
     this.creating.set(key, made);
     return made;
   }
 
   /** Requests of this instance making a job for one upload, by user and upload. */
   private readonly creating = new Map<string, Promise<JobRow>>();
+
+  /**
+   * This instance's checks and inserts run one at a time: requests arriving together must not all
+   * pass a limit that only one of them fits under (instances sharing a store still may, by a few).
+   */
+  private admitting: Promise<unknown> = Promise.resolve();
+
+  private admit<T>(fn: () => Promise<T>): Promise<T> {
+    const turn = this.admitting.then(fn, fn);
+    this.admitting = turn.catch(() => {});
+    return turn;
+  }
 
   private async insert(userId: string, sourceObjectId: string): Promise<JobRow> {
     const meanwhile = await this.s.store.liveJobOf(userId, sourceObjectId);
@@ -73,23 +92,41 @@ export class ConversionJobs {
       await this.s.store.finishJob(job.id, 'error', null, 'ffmpeg is not installed on the service');
       return (await this.s.store.getJob(job.id))!;
     }
-    if (!this.queue.push(job.id)) {
-      await this.s.store.finishJob(job.id, 'error', null, 'The service is shutting down; try again');
-    }
+    await this.enqueue(job.id);
     return (await this.s.store.getJob(job.id)) ?? job;
   }
 
-  /** Jobs cut off by a stop run again at the next start. */
+  /** Queues the job, or ends it as an error that says why it cannot run now. */
+  private async enqueue(jobId: string): Promise<void> {
+    let reason = 'The service is shutting down; try again';
+    try {
+      if (await this.queue.push(jobId)) return;
+    } catch {
+      reason = 'The conversion queue cannot be reached right now; try again';
+    }
+    await this.s.store.finishJob(jobId, 'error', null, reason);
+  }
+
+  /** The queue gave up on the job (it kept failing, or kept being cut off): its row says why. */
+  private async failed(jobId: string, reason: string): Promise<void> {
+    await this.s.store.finishJob(jobId, 'error', null, reason);
+  }
+
+  /**
+   * Jobs cut off by a stop run again at the next start. A shared queue has most of them still:
+   * pushing those again is a no-op, and brings back any that Redis lost.
+   */
   async resume(): Promise<void> {
     for (const job of await this.s.store.processingJobs()) {
       if (!this.s.health.ffmpeg) await this.s.store.finishJob(job.id, 'error', null, 'ffmpeg is not installed on the service');
-      else if (!this.queue.push(job.id)) break;
+      else if (!(await this.queue.push(job.id))) break;
     }
+    await this.queue.start();
   }
 
-  /** Conversions waiting or running. */
-  get active(): number {
-    return this.queue.size;
+  /** Conversions waiting or running (on every instance, for a shared queue). */
+  async active(): Promise<number> {
+    return this.queue.size();
   }
 
   /** Stops running conversions; their jobs stay "processing" and run again at the next start. */
@@ -103,7 +140,13 @@ export class ConversionJobs {
     if ((await this.s.store.processingJobsOfUser(userId)) >= this.perUser) {
       throw new JobRefused(429, `You have ${this.perUser} conversions running; wait for one to finish`, 'too_many_jobs', 30);
     }
-    if (this.queue.size >= this.s.config.conversionQueueLimit + this.s.config.conversionConcurrency) {
+    let queued: number;
+    try {
+      queued = await this.queue.size();
+    } catch {
+      throw new JobRefused(503, 'The conversion queue cannot be reached right now; try again in a minute', 'queue_unavailable', 60);
+    }
+    if (queued >= this.s.config.conversionQueueLimit + this.s.config.conversionConcurrency) {
       throw new JobRefused(503, 'Too many conversions are waiting; try again in a minute', 'queue_full', 60);
     }
   }
@@ -121,11 +164,15 @@ export class ConversionJobs {
     const tmp = files.tempPathOf(job.user_id, outputId);
     try {
       files.ensureUserDir(job.user_id);
-      await videoToMp3(this.s.media, files.pathOf(job.user_id, source.id), tmp, config.conversionTimeoutSeconds * 1000, this.stopping.signal);
+      const input = await this.s.objects.open(source, source.max_bytes ?? undefined);
+      try {
+        await videoToMp3(this.s.media, input.path, tmp, config.conversionTimeoutSeconds * 1000, this.stopping.signal);
+      } finally {
+        await input.release();
+      }
       const { size } = await stat(tmp);
       if (size === 0) throw new Error('empty output');
-      await chmod(tmp, 0o600);
-      await rename(tmp, files.pathOf(job.user_id, outputId));
+      await this.s.objects.put({ id: outputId, user_id: job.user_id }, tmp, 'audio/mpeg');
       const kept = await store.completeJob(jobId, {
         id: outputId,
         user_id: job.user_id,
@@ -142,13 +189,13 @@ export class ConversionJobs {
       // Cut off by a shutdown: the job is not the video's fault and runs again at the next start.
       if (this.stopping.signal.aborted) return;
       await store.finishJob(jobId, 'error', null, describeMediaFailure(err, 'video'));
-      if (!(await store.getUser(job.user_id))) await files.removeUser(job.user_id);
+      if (!(await store.getUser(job.user_id))) await this.s.objects.removeUser(job.user_id);
     }
   }
 
   /** The user was deleted while ffmpeg ran: nothing of theirs may stay. */
   private async discard(userId: string, objectId: string): Promise<void> {
-    await this.s.files.remove(userId, objectId);
-    if (!(await this.s.store.getUser(userId))) await this.s.files.removeUser(userId);
+    await this.s.objects.remove({ id: objectId, user_id: userId });
+    if (!(await this.s.store.getUser(userId))) await this.s.objects.removeUser(userId);
   }
 }

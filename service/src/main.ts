@@ -16,7 +16,15 @@ async function main(): Promise<void> {
     }
     throw err;
   }
-  const { app, services } = await createApp(config);
+  let built;
+  try {
+    built = await createApp(config);
+  } catch (err) {
+    // An engine that does not answer (the database, the bucket) is said in a line, not a stack.
+    console.error(`Could not start: ${(err as Error).message}`);
+    process.exit(1);
+  }
+  const { app, services } = built;
   if (!services.health.ffmpeg) app.log.warn('ffmpeg was not found: voices, speech and conversions will fail until it is installed');
   if (!services.health.espeak) app.log.warn('espeak-ng was not found: speech will fail until it is installed');
   if (config.authEmulatorHost) app.log.warn(`verifying ID tokens against the auth emulator at ${config.authEmulatorHost}`);

@@ -28,7 +28,7 @@ export const INPUT_FORMATS = [
 ].join(',');
 
 /** Input options that keep ffmpeg to local files and pipes, in the formats above. */
-const INPUT_GUARD = ['-protocol_whitelist', 'file,pipe', '-format_whitelist', INPUT_FORMATS];
+export const INPUT_GUARD = ['-protocol_whitelist', 'file,pipe', '-format_whitelist', INPUT_FORMATS];
 
 /** A program running now, started directly or through the launcher. */
 interface Running {

@@ -6,7 +6,7 @@ const BATCH = 100;
 /** Deletes every row and file of a user, as a deletion request does. */
 export async function deleteUserData(s: Services, userId: string): Promise<boolean> {
   const existed = await s.store.deleteUser(userId);
-  await s.files.removeUser(userId);
+  await s.objects.removeUser(userId);
   return existed;
 }
 

@@ -59,7 +59,7 @@ describe('ffmpeg reads real containers only', () => {
       const res = await post(svc.base, '/audio/generate-voice', alice.token, { filename: 'a.m3u8', mimeType: 'audio/mpegurl', data: Buffer.from(content).toString('base64'), userId: alice.uid });
       assert.equal(res.status, 415, `${name}: ${JSON.stringify(res.body)}`);
       assert.equal(res.body.code, 'unsupported_format', name);
-      assert.equal((await svc.services.store.countRowsOfUser(alice.uid)), before, name);
+      assert.equal(await svc.services.store.countRowsOfUser(alice.uid), before, name);
     }
   });
 

@@ -9,6 +9,7 @@ import { SqliteStore } from '../src/db.ts';
 import { FileStore } from '../src/files.ts';
 import { childPids } from '../src/media.ts';
 import { FFMPEG, freePort, makeImage, makeVideo, post, removeDir, signUp, spokenSample, startService, tempDir, useSetup, waitFor, type RunningService, type TestUser } from './helpers.ts';
+import { embeddedOnly } from './backends.ts';
 
 const serviceDir = resolve(import.meta.dirname, '..');
 let media: string;
@@ -160,7 +161,7 @@ describe('leftovers', () => {
     }
   });
 
-  test('a conversion cut off by a stop leaves no program running and runs again at the next start', async () => {
+  test('a conversion cut off by a stop leaves no program running and runs again at the next start', { skip: embeddedOnly }, async () => {
     const dataDir = tempDir();
     const first = await startService(emulator(), { dataDir });
     let closed = false;

@@ -8,6 +8,7 @@ import { loadConfig } from '../src/config.ts';
 import { FileStore } from '../src/files.ts';
 import { sweepGoneAccounts } from '../src/sweep.ts';
 import { freePort, makeImage, post, removeDir, signUp, startService, tempDir, useSetup, waitFor, type Emulator, type RunningService, type TestUser } from './helpers.ts';
+import { embeddedOnly } from './backends.ts';
 
 const serviceDir = resolve(import.meta.dirname, '..');
 let svc: RunningService;
@@ -47,7 +48,7 @@ describe('users whose identity account is gone', () => {
     const { checked, deleted } = await sweepGoneAccounts(svc.services);
     assert.equal(checked, 153);
     assert.deepEqual(new Set(deleted), new Set([gone.uid, ...strays]));
-    assert.equal((await svc.services.store.countRowsOfUser(gone.uid)), 0);
+    assert.equal(await svc.services.store.countRowsOfUser(gone.uid), 0);
     assert.equal(existsSync(svc.services.files.userDir(gone.uid)), false);
     for (const user of kept) {
       assert.ok((await svc.services.store.getUser(user.uid))?.photo_object_id);
@@ -58,7 +59,7 @@ describe('users whose identity account is gone', () => {
     assert.equal((await sweepGoneAccounts(svc.services)).deleted.length, 0);
   });
 
-  test('the service sweeps at start', async () => {
+  test('the service sweeps at start', { skip: embeddedOnly }, async () => {
     const dataDir = tempDir();
     const first = await startService(emulator(), { dataDir });
     let gone: TestUser;
@@ -105,6 +106,6 @@ describe('users whose identity account is gone', () => {
     }
     assert.ok((await svc.services.store.getUser(user.uid))?.photo_object_id);
     assert.equal(existsSync(svc.services.files.userDir(user.uid)), true);
-    assert.equal((await svc.services.store.deletedAt(user.uid)), undefined);
+    assert.equal(await svc.services.store.deletedAt(user.uid), undefined);
   });
 });

@@ -50,7 +50,7 @@ describe('voices', () => {
     assert.equal(res.status, 200);
     assert.match(res.headers.get('content-type') ?? '', /application\/json/);
     assert.equal(typeof res.body, 'string');
-    assert.ok((await svc.services.store.getVoice(res.body)));
+    assert.ok(await svc.services.store.getVoice(res.body));
   });
 
   test('two different recordings give voices that sound different (pitch follows the sample)', async () => {
@@ -89,7 +89,7 @@ describe('voices', () => {
       const res = await post(svc.base, '/audio/generate-voice', alice.token, { filename: 'x.mp3', mimeType: 'audio/mpeg', data, userId: alice.uid });
       assert.equal(res.status, status, JSON.stringify(res.body));
       assert.match(res.body.error, message);
-      assert.equal((await svc.services.store.countRowsOfUser(alice.uid)), before);
+      assert.equal(await svc.services.store.countRowsOfUser(alice.uid), before);
     });
   }
 });

@@ -125,6 +125,8 @@ describe('answers as the document describes them', () => {
     });
     assert.equal(done.status, 'completed');
     await ok('/audio/create-voice-from-video', { userId: uid, downloadUrl: done.downloadUrl });
+    await ok('/audio/measure-sample', { userId: uid, filename: 'voice.wav', mimeType: 'audio/wav', data: spokenSample({ format: 'wav' }) });
+    await ok('/audio/measure-sample', { userId: uid, downloadUrl: done.downloadUrl });
     // Refusals: the route's own, the validator's, and one from before the route (no token).
     assert.equal((await post(base, '/audio/check-conversion-status', token, { jobId: 'job_missing' })).status, 404);
     assert.equal((await post(base, '/audio/generate-audio', token, { userId: uid, voiceId: null })).status, 400);

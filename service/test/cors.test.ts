@@ -3,6 +3,7 @@ import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import { makeVideo, post, removeDir, signUp, startService, tempDir, useSetup, waitFor, type RunningService, type TestUser } from './helpers.ts';
+import { localObjectsOnly } from './backends.ts';
 
 // The web app lives on another origin than the service: every step of the video road must pass
 // the browser's CORS checks, the preflight of the PUT with its video type included.
@@ -28,7 +29,7 @@ const preflight = (url: string, method: string, headers: string, origin = WEB) =
   fetch(url, { method: 'OPTIONS', headers: { origin, 'access-control-request-method': method, 'access-control-request-headers': headers } });
 
 describe('the browser on the web app origin', () => {
-  test('may PUT the video to its presigned URL with its type, and read the answer', async () => {
+  test('may PUT the video to its presigned URL with its type, and read the answer', { skip: localObjectsOnly }, async () => {
     const presigned = await post(svc.base, '/audio/generate-presigned-url', alice.token, { key: 'blob:http://127.0.0.1:8081/abc', contentType: 'video/quicktime', userId: alice.uid });
     assert.equal(presigned.status, 200, JSON.stringify(presigned.body));
     const url = presigned.body.url as string;
@@ -55,7 +56,7 @@ describe('the browser on the web app origin', () => {
     assert.deepEqual(modes.filter((mode) => mode !== '600 file' && mode !== '700 dir'), []);
   });
 
-  test('may download the converted MP3 and read its bytes', async () => {
+  test('may download the converted MP3 and read its bytes', { skip: localObjectsOnly }, async () => {
     const presigned = await post(svc.base, '/audio/generate-presigned-url', alice.token, { key: 'k', contentType: 'video/mp4', userId: alice.uid });
     const put = await fetch(presigned.body.url, { method: 'PUT', headers: { 'content-type': 'video/mp4' }, body: new Uint8Array(video) });
     assert.equal(put.status, 200);

@@ -4,6 +4,7 @@ import { request as httpRequest } from 'node:http';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import { call, makeVideo, post, removeDir, spokenSample, startService, tempDir, useSetup, waitFor, type Emulator, type RunningService } from './helpers.ts';
+import { localObjectsOnly } from './backends.ts';
 
 let svc: RunningService;
 let videos: string;
@@ -88,7 +89,7 @@ describe('a deleted user stays deleted', () => {
         assert.match(res.body.error, /deleted/);
       }
     }
-    assert.equal((await svc.services.store.countRowsOfUser(ann.uid)), 0);
+    assert.equal(await svc.services.store.countRowsOfUser(ann.uid), 0);
     assert.equal(existsSync(svc.services.files.userDir(ann.uid)), false);
     // Asking to delete again stays harmless.
     assert.deepEqual((await post(svc.base, '/user/delete', ann.token, { userId: ann.uid })).body, { deleted: false, userId: ann.uid });
@@ -121,7 +122,7 @@ describe('a deleted user stays deleted', () => {
     const second = await startService(em, { dataDir });
     try {
       assert.equal((await post(second.base, '/user/create', cleo.token, { userId: cleo.uid })).status, 401);
-      assert.equal((await second.services.store.countRowsOfUser(cleo.uid)), 0);
+      assert.equal(await second.services.store.countRowsOfUser(cleo.uid), 0);
     } finally {
       await second.close();
       removeDir(dataDir);
@@ -130,7 +131,7 @@ describe('a deleted user stays deleted', () => {
 });
 
 describe('writes in flight during a deletion', () => {
-  test('an upload to the bucket cut off by the deletion answers 404 and leaves nothing', async () => {
+  test('an upload to the bucket cut off by the deletion answers 404 and leaves nothing', { skip: localObjectsOnly }, async () => {
     const dan = await register(emulator());
     const presigned = await post(svc.base, '/audio/generate-presigned-url', dan.token, { contentType: 'video/mp4', userId: dan.uid });
     const video = readFileSync(join(videos, 'clip.mp4'));
@@ -152,7 +153,7 @@ describe('writes in flight during a deletion', () => {
     const res = await answer;
     assert.equal(res.status, 404, res.body);
     assert.equal(JSON.parse(res.body).code, 'not_found');
-    assert.equal((await svc.services.store.countRowsOfUser(dan.uid)), 0);
+    assert.equal(await svc.services.store.countRowsOfUser(dan.uid), 0);
     assert.equal(existsSync(svc.services.files.userDir(dan.uid)), false);
   });
 
@@ -180,7 +181,7 @@ describe('writes in flight during a deletion', () => {
     } finally {
       speech.createVoice = real;
     }
-    assert.equal((await svc.services.store.countRowsOfUser(eve.uid)), 0);
+    assert.equal(await svc.services.store.countRowsOfUser(eve.uid), 0);
     await waitFor(async () => (existsSync(svc.services.files.userDir(eve.uid)) ? undefined : true), 5000, 20);
   });
 
@@ -202,7 +203,7 @@ describe('writes in flight during a deletion', () => {
     } finally {
       jobs.create = create;
     }
-    assert.equal((await svc.services.store.countRowsOfUser(fay.uid)), 0);
+    assert.equal(await svc.services.store.countRowsOfUser(fay.uid), 0);
     await waitFor(async () => (existsSync(svc.services.files.userDir(fay.uid)) ? undefined : true), 5000, 20);
   });
 });

@@ -39,7 +39,7 @@ describe('deletion after the identity account is gone', () => {
     const res = await post(svc.base, '/user/delete', user.token, { userId: user.uid });
     assert.equal(res.status, 200, JSON.stringify(res.body));
     assert.deepEqual(res.body, { deleted: true, userId: user.uid });
-    assert.equal((await svc.services.store.countRowsOfUser(user.uid)), 0);
+    assert.equal(await svc.services.store.countRowsOfUser(user.uid), 0);
     assert.equal(existsSync(svc.services.files.userDir(user.uid)), false);
   });
 
@@ -59,7 +59,7 @@ describe('deletion after the identity account is gone', () => {
       assert.equal(res.status, 401, JSON.stringify(res.body));
       assert.equal(res.body.code, 'unauthenticated');
     }
-    assert.equal((await svc.services.store.countRowsOfUser(user.uid)), 0);
+    assert.equal(await svc.services.store.countRowsOfUser(user.uid), 0);
   });
 
   test("it cannot delete another user's data", async () => {
@@ -69,7 +69,7 @@ describe('deletion after the identity account is gone', () => {
 
     const res = await post(svc.base, '/user/delete', gone.token, { userId: other.uid });
     assert.equal(res.status, 403);
-    assert.ok((await svc.services.store.getUser(other.uid)));
+    assert.ok(await svc.services.store.getUser(other.uid));
   });
 
   test('a token that is not genuine is refused on the deletion route too', async () => {

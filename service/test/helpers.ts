@@ -10,6 +10,7 @@ import { freePort } from '../../scripts/freePort.mjs';
 import { createApp, type Overrides, type Services } from '../src/app.ts';
 import { loadConfig } from '../src/config.ts';
 import { espeakProgram, ffmpegProgram, ffprobeProgram } from '../src/engines/binaries.ts';
+import { backendEnv } from './backends.ts';
 
 /** The programs the service itself would pick: the npm-shipped ones unless a setting says otherwise. */
 export const FFMPEG = ffmpegProgram(process.env.FFMPEG_PATH?.trim() || null).command;
@@ -96,6 +97,7 @@ export async function startService(
     FIREBASE_AUTH_EMULATOR_HOST: emulator.host,
     FIREBASE_PROJECT_ID: emulator.projectId,
     SIGNING_KEY: 'test-signing-key-that-is-long-enough-0123456789',
+    ...(await backendEnv(dataDir)),
     ...options.env,
   });
   const { app, services } = await createApp(config, { logger: false, ...options.overrides });

@@ -29,7 +29,7 @@ describe('who is asking', () => {
       const res = await call(svc.base, 'POST', '/user/create', { headers, body: { userId: 'someone' } });
       assert.equal(res.status, 401);
       assert.deepEqual(res.body, body);
-      assert.equal((await svc.services.store.getUser('someone')), undefined);
+      assert.equal(await svc.services.store.getUser('someone'), undefined);
     });
   }
 
@@ -45,7 +45,7 @@ describe('who is asking', () => {
       assert.equal(res.status, 403);
       assert.deepEqual(res.body, notYou);
     }
-    assert.equal((await svc.services.store.getUser(bob.uid)), undefined);
+    assert.equal(await svc.services.store.getUser(bob.uid), undefined);
   });
 
   test("a deleted account's token is told its account is gone", async () => {
@@ -68,7 +68,7 @@ describe('deletion', () => {
     const res = await post(svc.base, '/user/delete', dave.token, { userId: dave.uid });
     assert.equal(res.status, 200);
     assert.deepEqual(res.body, { deleted: false, userId: dave.uid });
-    assert.equal((await svc.services.store.getUser(dave.uid)), undefined);
+    assert.equal(await svc.services.store.getUser(dave.uid), undefined);
   });
 
   test('a second deletion finds nothing left', async () => {
@@ -76,6 +76,6 @@ describe('deletion', () => {
     await post(svc.base, '/user/create', erin.token, { userId: erin.uid });
     assert.deepEqual((await post(svc.base, '/user/delete', erin.token, { userId: erin.uid })).body, { deleted: true, userId: erin.uid });
     assert.deepEqual((await post(svc.base, '/user/delete', erin.token, { userId: erin.uid })).body, { deleted: false, userId: erin.uid });
-    assert.equal((await svc.services.store.getUser(erin.uid)), undefined);
+    assert.equal(await svc.services.store.getUser(erin.uid), undefined);
   });
 });

@@ -20,7 +20,7 @@ test('a deleted user leaves none of their answers in the database or its write-a
     store.db.pragma('wal_checkpoint(TRUNCATE)');
     await store.completeOnboarding('gone', null, JSON.stringify({ firstMemory: marker, lovedThing: marker }));
 
-    assert.equal((await store.deleteUser('gone')), true);
+    assert.equal(await store.deleteUser('gone'), true);
 
     const files = [file, `${file}-wal`].filter(existsSync);
     const found = files.filter((f) => readFileSync(f).includes(marker));

@@ -5,6 +5,7 @@ import { connect, type Socket } from 'node:net';
 import { resolve } from 'node:path';
 import { describe, test } from 'node:test';
 import { freePort, post, removeDir, signUp, startService, tempDir, useSetup, waitFor, type RunningService, type TestUser } from './helpers.ts';
+import { localObjectsOnly } from './backends.ts';
 
 // Clients that send a body slowly, or never finish it, must not hold a socket for long.
 let svc: RunningService;
@@ -95,7 +96,7 @@ describe('slow and refused bodies', () => {
     }
   });
 
-  test('a bucket upload may take longer than a JSON body', async () => {
+  test('a bucket upload may take longer than a JSON body', { skip: localObjectsOnly }, async () => {
     const presigned = await post(svc.base, '/audio/generate-presigned-url', alice.token, { key: 'slow.mp4', contentType: 'video/mp4', userId: alice.uid });
     const url = new URL(presigned.body.url as string);
     const data = Buffer.alloc(12, 1);

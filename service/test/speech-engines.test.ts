@@ -11,6 +11,7 @@ import { ensureExecutable, espeakWasm, ffmpegProgram } from '../src/engines/bina
 import { engineFailure, retryAfterMs } from '../src/engines/httpSpeech.ts';
 import { startFakeEngine, type FakeEngine } from './fakeSpeechEngine.ts';
 import { freePort, makeVideo, post, removeDir, signUp, spokenSample, startService, tempDir, useSetup, waitFor, type RunningService, type TestUser } from './helpers.ts';
+import { embeddedOnly } from './backends.ts';
 
 const serviceDir = fileURLToPath(new URL('..', import.meta.url));
 let fake: FakeEngine;
@@ -157,7 +158,7 @@ describe('engine failures', () => {
       const res = await voiceFromRecording(svc, alice);
       assert.equal(res.status, status, JSON.stringify(res.body));
       assert.equal(res.body.code, code);
-      assert.equal((await svc.services.store.countRowsOfUser(alice.uid)), before);
+      assert.equal(await svc.services.store.countRowsOfUser(alice.uid), before);
     });
   }
 
@@ -316,7 +317,7 @@ describe('engines from npm', () => {
     }
   });
 
-  test('an old database gets the engine voice id column, and its voices still speak', async () => {
+  test('an old database gets the engine voice id column, and its voices still speak', { skip: embeddedOnly }, async () => {
     const dataDir = tempDir();
     try {
       const old = new Database(join(dataDir, 'service.sqlite'));

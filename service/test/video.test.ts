@@ -4,6 +4,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import { FFMPEG, makeImage, makeVideo, post, removeDir, signUp, spokenSample, startService, tempDir, useSetup, waitFor, type RunningService, type TestUser } from './helpers.ts';
+import { localObjectsOnly, signaturesChecked } from './backends.ts';
 
 let svc: RunningService;
 let alice: TestUser;
@@ -62,7 +63,7 @@ describe('the video road', () => {
 
     const voice = await post(svc.base, '/audio/create-voice-from-video', alice.token, { userId: alice.uid, downloadUrl: status.downloadUrl });
     assert.equal(voice.status, 200, JSON.stringify(voice.body));
-    assert.ok((await svc.services.store.getVoice(voice.body.modelId)));
+    assert.ok(await svc.services.store.getVoice(voice.body.modelId));
     const speech = await post(svc.base, '/audio/generate-audio', alice.token, { userId: alice.uid, voiceId: voice.body.modelId, text: 'Hello again.' });
     assert.equal(speech.status, 200);
   });
@@ -84,7 +85,7 @@ describe('the video road', () => {
 describe('the bucket', () => {
   const clip = () => readFileSync(join(videos, 'clip.mp4'));
 
-  test('refuses forged, expired, mistyped, oversized and repeated uploads', async () => {
+  test('refuses forged, expired, mistyped, oversized and repeated uploads', { skip: localObjectsOnly }, async () => {
     const { url } = await presign(alice);
     const forged = new URL(url);
     forged.searchParams.set('max', String(10 * 1024 * 1024));
@@ -110,7 +111,7 @@ describe('the bucket', () => {
     assert.equal(again.status, 409);
   });
 
-  test('a body over the limit sent without a length is cut off and leaves no file', async () => {
+  test('a body over the limit sent without a length is cut off and leaves no file', { skip: localObjectsOnly }, async () => {
     const { url, key } = await presign(alice);
     const chunks = async function* () {
       for (let i = 0; i < 30; i++) yield Buffer.alloc(64 * 1024, i);
@@ -158,7 +159,7 @@ describe('ownership', () => {
     assert.equal(res.status, 409);
   });
 
-  test('download links expire and cannot be altered; the voice can still be made from one the user owns', async () => {
+  test('download links expire and cannot be altered; the voice can still be made from one the user owns', { skip: signaturesChecked }, async () => {
     const { status } = await convert(svc, alice, 'clip.mp4');
     const objectId = new URL(status.downloadUrl).pathname.split('/').pop()!;
     const old = svc.services.urls.downloadUrl(objectId, Date.now() - 2 * 24 * 3600_000);
@@ -183,7 +184,7 @@ describe('deletion and restart', () => {
 
     const res = await post(svc.base, '/user/delete', gina.token, { userId: gina.uid });
     assert.equal(res.status, 200);
-    assert.equal((await svc.services.store.countRowsOfUser(gina.uid)), 0);
+    assert.equal(await svc.services.store.countRowsOfUser(gina.uid), 0);
     assert.equal(existsSync(svc.services.files.userDir(gina.uid)), false);
     assert.equal((await fetch(photo.body.photo)).status, 404);
     assert.equal((await fetch(status.downloadUrl)).status, 404);
@@ -197,8 +198,8 @@ describe('deletion and restart', () => {
     const job = await post(svc.base, '/audio/convert-video-to-mp3-job-creation', ivy.token, { uri: `${svc.services.config.bucketBaseUrl}/${key}` });
     assert.equal(job.status, 200);
     assert.equal((await post(svc.base, '/user/delete', ivy.token, { userId: ivy.uid })).status, 200);
-    await waitFor(async () => (svc.services.jobs.active === 0 ? true : undefined));
-    assert.equal((await svc.services.store.countRowsOfUser(ivy.uid)), 0);
+    await waitFor(async () => ((await svc.services.jobs.active()) === 0 ? true : undefined));
+    assert.equal(await svc.services.store.countRowsOfUser(ivy.uid), 0);
     assert.equal(existsSync(svc.services.files.userDir(ivy.uid)), false);
   });
 

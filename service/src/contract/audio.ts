@@ -39,6 +39,12 @@ export const ConversionStatus = Type.Object(
   { $id: 'ConversionStatus' },
 );
 
+/** Sent with a voice's creation once the user has confirmed they may recreate the voice. */
+export const VoiceConsent = Type.Object(
+  { confirmed: Type.Boolean({ description: "True: the user is close family of the person, or has their family's agreement" }) },
+  { description: 'Optional: a caller that leaves it out is served as before; the service keeps when it was confirmed' },
+);
+
 export const generateVoice = {
   operationId: 'generateVoice',
   tags: ['audio'],
@@ -49,6 +55,7 @@ export const generateVoice = {
     filename: Type.Optional(Type.String({ maxLength: 1024 })),
     mimeType: Type.Optional(Type.String({ maxLength: 255 })),
     data: Type.String({ description: 'The recording, Base64' }),
+    consent: Type.Optional(VoiceConsent),
   }),
   response: { 200: Type.String({ description: "The new voice's id" }), ...errorAnswers },
 };
@@ -126,6 +133,6 @@ export const createVoiceFromVideo = {
   tags: ['audio'],
   summary: 'Makes a voice from a converted video',
   security: signedIn,
-  body: Type.Object({ userId: UserId, downloadUrl: urlField('A download URL this service issued') }),
+  body: Type.Object({ userId: UserId, downloadUrl: urlField('A download URL this service issued'), consent: Type.Optional(VoiceConsent) }),
   response: { 200: Type.Object({ modelId: Type.String({ description: "The new voice's id" }) }), ...errorAnswers },
 };

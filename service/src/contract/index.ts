@@ -2,11 +2,13 @@ import swagger from '@fastify/swagger';
 import type { FastifyInstance, FastifySchema } from 'fastify';
 import type { TSchema } from 'typebox';
 import { ConversionStatus, GeneratedMessage, PresignedUpload } from './audio.ts';
+import { SampleMeasurement } from './measure.ts';
 import { OnboardingAnswers, VoiceSample } from './questionnaire.ts';
 import { ErrorAnswer } from './shared.ts';
 import { UploadedPhoto, UserProfile } from './user.ts';
 
 export * as audio from './audio.ts';
+export * as measure from './measure.ts';
 export * as user from './user.ts';
 export { health } from './health.ts';
 export type { QuestionnaireAnswers } from './questionnaire.ts';
@@ -28,6 +30,7 @@ const namedSchemas: TSchema[] = [
   GeneratedMessage,
   PresignedUpload,
   ConversionStatus,
+  SampleMeasurement,
 ];
 
 export const OPENAPI_PATH = '/openapi.json';

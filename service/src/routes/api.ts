@@ -6,6 +6,7 @@ import { HttpError } from '../errors.ts';
 import { busy } from '../limits.ts';
 import { Uncopyable } from '../textPool.ts';
 import { registerAudio } from './audio.ts';
+import { registerMeasure } from './measure.ts';
 import { registerUser } from './user.ts';
 
 const DELETE_ROUTE = '/user/delete';
@@ -71,8 +72,9 @@ export async function registerApi(app: FastifyInstance, s: Services): Promise<vo
   });
   // However a request of a user whose data is gone ended, nothing of theirs stays on disk.
   app.addHook('onResponse', async (request) => {
-    if (request.uid && (await s.store.deletedAt(request.uid)) !== undefined && !(await s.store.getUser(request.uid))) await s.files.removeUser(request.uid);
+    if (request.uid && (await s.store.deletedAt(request.uid)) !== undefined && !(await s.store.getUser(request.uid))) await s.objects.removeUser(request.uid);
   });
   await registerUser(app, s);
   await registerAudio(app, s);
+  await registerMeasure(app, s);
 }

@@ -1,4 +1,4 @@
-import { rm, stat } from 'node:fs/promises';
+import { rm, stat, writeFile } from 'node:fs/promises';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import type { Services } from '../app.ts';
@@ -8,6 +8,7 @@ import type { ReferenceRecording } from '../engines/speech.ts';
 import { base64ToFile, dropLongStrings } from '../bodies.ts';
 import { badRequest, HttpError, notFound } from '../errors.ts';
 import { newId } from '../files.ts';
+import { ObjectMissing, settleUpload } from '../objects.ts';
 import { videoExtension } from '../validate.ts';
 import { JobRefused } from '../jobs.ts';
 import { decodeToPcm, describeMediaFailure, isUnsupportedFormat, pcmToWav, SAMPLE_RATE, ToolFailedError, ToolMissingError, trimToMp3 } from '../media.ts';
@@ -38,11 +39,21 @@ function uploadedRecording(path: string, mimeType: string | undefined): Referenc
   return ext ? { path, contentType: type, filename: `reference.${ext}` } : { path, contentType: 'application/octet-stream', filename: 'reference' };
 }
 
+/** When the request's user confirmed they may recreate the voice: now, or null when the app did not say so. */
+const consentTime = (consent: { confirmed: boolean } | undefined): number | null => (consent?.confirmed === true ? Date.now() : null);
+
 /** Decodes the first seconds of a recording, keeps them as the voice's sample and has the engine make a voice. */
-async function createVoice(s: Services, limiter: Limiter, userId: string, recording: ReferenceRecording, source: string): Promise<string> {
+async function createVoice(
+  s: Services,
+  limiter: Limiter,
+  userId: string,
+  recording: ReferenceRecording,
+  source: string,
+  consentAt: number | null,
+): Promise<string> {
   // Decoding and analysis are heavy: as many at once as speech, a bounded number wait their turn.
   try {
-    return await limiter.run(() => makeVoice(s, userId, recording, source));
+    return await limiter.run(() => makeVoice(s, userId, recording, source, consentAt));
   } catch (err) {
     if (err instanceof LimiterFull) throw new Busy('Too many voices are being made right now; try again in a minute', 'voice_busy', 30);
     // Whatever failed, a deletion that came meanwhile is the reason to give.
@@ -51,7 +62,7 @@ async function createVoice(s: Services, limiter: Limiter, userId: string, record
   }
 }
 
-async function makeVoice(s: Services, userId: string, recording: ReferenceRecording, source: string): Promise<string> {
+async function makeVoice(s: Services, userId: string, recording: ReferenceRecording, source: string, consentAt: number | null): Promise<string> {
   let pcm: Int16Array;
   try {
     pcm = await decodeToPcm(s.media, recording.path, s.config.maxSampleSeconds);
@@ -59,8 +70,11 @@ async function makeVoice(s: Services, userId: string, recording: ReferenceRecord
     throw mediaError(err, 'recording');
   }
   if (pcm.length < SAMPLE_RATE / 2) throw badRequest('The recording holds less than half a second of sound', 'too_short');
-  const sampleId = newId();
-  const wavPath = await s.files.write(userId, sampleId, pcmToWav(pcm));
+  const sample = { id: newId(), user_id: userId };
+  // Engines read the sample from a file; it is stored once the voice is made.
+  s.files.ensureUserDir(userId);
+  const wavPath = s.files.tempPathOf(userId, sample.id);
+  await writeFile(wavPath, pcmToWav(pcm), { mode: 0o600 });
   // A long video's sound track is cut to its first seconds before it goes to an engine.
   let trimmed: string | null = null;
   try {
@@ -75,30 +89,38 @@ async function makeVoice(s: Services, userId: string, recording: ReferenceRecord
     }
     const voiceId = newId('voice_');
     const made = await s.speech.createVoice({ voiceId, pcm, sampleRate: SAMPLE_RATE, wavPath, recording });
+    await s.objects.put(sample, wavPath, 'audio/wav');
     await s.store.insertVoiceWithSample(
-      { id: sampleId, user_id: userId, kind: 'sample', key: null, content_type: 'audio/wav', max_bytes: null, size: pcm.byteLength + 44, status: 'ready' },
+      { ...sample, kind: 'sample', key: null, content_type: 'audio/wav', max_bytes: null, size: pcm.byteLength + 44, status: 'ready' },
       {
         id: voiceId,
         user_id: userId,
-        sample_object_id: sampleId,
+        sample_object_id: sample.id,
         engine: s.speech.name,
         engine_voice_id: made.engineVoiceId ?? null,
         params: JSON.stringify(made.params),
         source,
+        consent_at: consentAt,
       },
     );
     return voiceId;
   } catch (err) {
-    await s.files.remove(userId, sampleId);
+    await s.objects.remove(sample);
     throw err;
   } finally {
+    await rm(wavPath, { force: true });
     if (trimmed) await rm(trimmed, { force: true });
   }
 }
 
+/** The largest body that carries a recording: its Base64 and the rest of the JSON. */
+export function recordingBodyLimit(config: Services['config']): number {
+  return Math.ceil((config.maxRecordingBytes * 4) / 3) + 256 * 1024;
+}
+
 export async function registerAudio(scope: FastifyInstance, s: Services): Promise<void> {
   const app = scope.withTypeProvider<TypeBoxTypeProvider>();
-  const recordingLimit = Math.ceil((s.config.maxRecordingBytes * 4) / 3) + 256 * 1024;
+  const recordingLimit = recordingBodyLimit(s.config);
   const voiceLimiter = new Limiter(s.config.speechConcurrency, s.config.speechQueueLimit);
 
   app.post(
@@ -114,7 +136,8 @@ export async function registerAudio(scope: FastifyInstance, s: Services): Promis
       const tmp = request.divertedFile?.path;
       if (!tmp) throw badRequest('data is empty', 'empty');
       try {
-        const voiceId = await createVoice(s, voiceLimiter, request.uid, uploadedRecording(tmp, request.body.mimeType), 'recording');
+        const recording = uploadedRecording(tmp, request.body.mimeType);
+        const voiceId = await createVoice(s, voiceLimiter, request.uid, recording, 'recording', consentTime(request.body.consent));
         // The whole answer is the id, as a JSON string.
         return reply.type('application/json').send(JSON.stringify(voiceId));
       } finally {
@@ -214,9 +237,9 @@ export async function registerAudio(scope: FastifyInstance, s: Services): Promis
       const contentType = request.body.contentType.trim().toLowerCase();
       // The client's key is a local file name: never used for storage.
       const id = newId();
-      const key = `videos/${id}.${ext}`;
+      const key = s.objects.uploadKey(request.uid, id, ext);
       await s.store.insertObject({ id, user_id: request.uid, kind: 'upload', key, content_type: contentType, max_bytes: s.config.maxUploadBytes, size: null, status: 'pending' });
-      const url = s.urls.presignPut({ key, contentType, maxBytes: s.config.maxUploadBytes });
+      const url = await s.objects.uploadUrl({ id, user_id: request.uid, key }, contentType, s.config.maxUploadBytes);
       return { url, key, expiresIn: s.config.uploadUrlTtlSeconds, maxBytes: s.config.maxUploadBytes };
     },
   );
@@ -225,18 +248,18 @@ export async function registerAudio(scope: FastifyInstance, s: Services): Promis
     '/audio/convert-video-to-mp3-job-creation',
     { schema: contract.convertVideoToMp3JobCreation },
     async (request, reply) => {
-      const key = s.urls.bucketKeyOf(request.body.uri.trim());
+      const key = s.objects.uploadKeyOf(request.body.uri.trim());
       if (!key) throw badRequest('uri must be the bucket URL of a video uploaded through this service', 'foreign_url');
       const object = await s.store.getObjectByKey(key);
       if (!object || object.user_id !== request.uid) throw notFound('Upload not found');
-      if (object.status !== 'ready') throw new HttpError(409, 'The video has not been uploaded yet', 'not_uploaded');
+      await settleUpload(s.store, s.objects, object, object.max_bytes ?? s.config.maxUploadBytes);
       let job;
       try {
         job = await s.jobs.create(request.uid, object.id);
       } catch (err) {
         if (!(err instanceof JobRefused)) throw err;
         // Load, not a fault: a warning, and the client is told when to come back.
-        if (err.statusCode >= 500) request.log.warn({ code: err.code }, 'conversion queue is full');
+        if (err.statusCode >= 500) request.log.warn({ code: err.code }, err.code === 'queue_full' ? 'conversion queue is full' : 'conversion queue cannot be reached');
         return reply.status(err.statusCode).header('retry-after', String(err.retryAfterSeconds)).send({ error: err.message, code: err.code ?? 'error' });
       }
       return { jobId: job.id, status: job.status };
@@ -250,7 +273,7 @@ export async function registerAudio(scope: FastifyInstance, s: Services): Promis
       const job = await s.store.getJob(request.body.jobId);
       if (!job || job.user_id !== request.uid) throw notFound('Job not found');
       if (job.status === 'completed' && job.output_object_id) {
-        return { jobId: job.id, status: 'completed' as const, downloadUrl: s.urls.downloadUrl(job.output_object_id) };
+        return { jobId: job.id, status: 'completed' as const, downloadUrl: await s.objects.downloadUrl({ id: job.output_object_id, user_id: job.user_id }) };
       }
       if (job.status === 'error') return { jobId: job.id, status: 'error' as const, error: job.error ?? 'The conversion failed' };
       return { jobId: job.id, status: 'processing' as const };
@@ -261,16 +284,23 @@ export async function registerAudio(scope: FastifyInstance, s: Services): Promis
     '/audio/create-voice-from-video',
     { schema: contract.createVoiceFromVideo },
     async (request) => {
-      const parsed = s.urls.downloadOf(request.body.downloadUrl.trim());
-      // A link we signed proves we issued it; expiry only limits the plain GET, ownership is checked here.
-      if (!parsed || !s.urls.checkGet(parsed.objectId, parsed, { permanentAllowed: false, ignoreExpiry: true })) {
-        throw badRequest('downloadUrl must be a download URL issued by this service', 'foreign_url');
-      }
-      const object = await s.store.getObject(parsed.objectId);
+      // Expiry only limits the plain GET; ownership is checked here.
+      const objectId = s.objects.downloadIdOf(request.body.downloadUrl.trim());
+      if (!objectId) throw badRequest('downloadUrl must be a download URL issued by this service', 'foreign_url');
+      const object = await s.store.getObject(objectId);
       if (!object || object.user_id !== request.uid || object.kind !== 'audio') throw notFound('Converted audio not found');
-      const recording = { path: s.files.pathOf(request.uid, object.id), contentType: 'audio/mpeg', filename: 'reference.mp3' };
-      const modelId = await createVoice(s, voiceLimiter, request.uid, recording, 'video');
-      return { modelId };
+      const copy = await s.objects.open(object).catch(async (err: unknown) => {
+        if (!(err instanceof ObjectMissing)) throw err;
+        await currentUser(s, request.uid);
+        throw notFound('Converted audio not found');
+      });
+      try {
+        const recording = { path: copy.path, contentType: 'audio/mpeg', filename: 'reference.mp3' };
+        const modelId = await createVoice(s, voiceLimiter, request.uid, recording, 'video', consentTime(request.body.consent));
+        return { modelId };
+      } finally {
+        await copy.release();
+      }
     },
   );
 }

@@ -1,4 +1,4 @@
-import { open, rename, rm } from 'node:fs/promises';
+import { open } from 'node:fs/promises';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import type { Services } from '../app.ts';
@@ -10,7 +10,7 @@ import { newId } from '../files.ts';
 import { deleteUserData } from '../sweep.ts';
 import { sniffImage, storableJson } from '../validate.ts';
 
-export function profileOf(s: Services, user: UserRow) {
+export async function profileOf(s: Services, user: UserRow) {
   let onboardingData: unknown = null;
   if (user.onboarding_data) {
     try {
@@ -21,7 +21,7 @@ export function profileOf(s: Services, user: UserRow) {
   }
   return {
     userId: user.id,
-    photoUrl: user.photo_object_id ? s.urls.photoUrl(user.photo_object_id) : null,
+    photoUrl: user.photo_object_id ? await s.objects.photoUrl({ id: user.photo_object_id, user_id: user.id }) : null,
     voiceId: user.voice_id,
     onboardingCompleted: user.onboarding_completed === 1,
     onboardingData,
@@ -107,22 +107,21 @@ export async function registerUser(scope: FastifyInstance, s: Services): Promise
       if (!upload) throw badRequest('photo is empty', 'empty');
       const kind = sniffImage(await headOf(upload.path));
       if (!kind) throw badRequest('photo is not a JPEG, PNG, HEIC, WebP or GIF image', 'not_an_image');
-      const id = newId();
-      const path = s.files.pathOf(request.uid, id);
+      const photo = { id: newId(), user_id: request.uid };
       // A deletion meanwhile took the user's folder: say so rather than fail on the missing file.
-      await rename(upload.path, path).catch(async (err: unknown) => {
+      await s.objects.put(photo, upload.path, kind.contentType).catch(async (err: unknown) => {
         await currentUser(s, request.uid);
         throw err;
       });
       let previous: string | null;
       try {
-        ({ previous } = await s.store.replacePhoto({ id, user_id: request.uid, kind: 'photo', key: null, content_type: kind.contentType, max_bytes: null, size: upload.bytes, status: 'ready' }));
+        ({ previous } = await s.store.replacePhoto({ ...photo, kind: 'photo', key: null, content_type: kind.contentType, max_bytes: null, size: upload.bytes, status: 'ready' }));
       } catch (err) {
-        await rm(path, { force: true });
+        await s.objects.remove(photo);
         throw err;
       }
-      if (previous) await s.files.remove(request.uid, previous);
-      const url = s.urls.photoUrl(id);
+      if (previous) await s.objects.remove({ id: previous, user_id: request.uid });
+      const url = await s.objects.photoUrl(photo);
       return { photo: url, photoUrl: url };
     },
   );
