@@ -61,6 +61,18 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   if (buildNumber !== undefined && !/^[1-9][0-9]{0,8}$/.test(buildNumber)) {
     fail(`SOLVANE_BUILD_NUMBER is "${buildNumber}", which is not a whole number from 1 up.`);
   }
+  // The Support page leaves out what it cannot use (the rules of app/platform/config.ts); a build says so
+  // rather than drop it unseen.
+  const crisisLineNumber = setting('EXPO_PUBLIC_CRISIS_LINE_NUMBER');
+  if (crisisLineNumber !== undefined && !(/\d/.test(crisisLineNumber) && /^\+?[\d\s().-]+$/.test(crisisLineNumber))) {
+    fail(`EXPO_PUBLIC_CRISIS_LINE_NUMBER is "${crisisLineNumber}", which is not a phone number (digits, spaces and + ( ) . -).`);
+  }
+  for (const entry of (setting('EXPO_PUBLIC_SUPPORT_LINKS') ?? '').split(/[;\n]/).filter((part) => part.trim())) {
+    const bar = entry.lastIndexOf('|');
+    if (!entry.slice(0, Math.max(bar, 0)).trim() || !/^https?:\/\/[^\s/]+/i.test(entry.slice(bar + 1).trim())) {
+      fail(`EXPO_PUBLIC_SUPPORT_LINKS holds "${entry.trim()}", which is not "Label|https://…" with a web address.`);
+    }
+  }
   const googleServicesJson = nativeFile('GOOGLE_SERVICES_JSON', projectRoot);
   const googleServiceInfoPlist = nativeFile('GOOGLE_SERVICE_INFO_PLIST', projectRoot);
 
@@ -155,6 +167,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       bundler: 'metro',
       output: 'single',
       name: 'Solvane',
+      description: 'Hear the voice of someone you have lost, and write to them.',
       backgroundColor: cream,
       themeColor: cream,
       favicon: './assets/favicon.png',

@@ -19,6 +19,8 @@ jest.mock('./app/platform/appleSignIn', () => require('./app/testing/authSignIn'
 jest.mock('expo-audio', () => require('./app/testing/fakeExpoAudio'));
 // The cache directory is the web adapter itself, over an in-memory IndexedDB.
 jest.mock('./app/platform/cacheFiles', () => require('./app/testing/cacheFiles'));
+// Kept clips likewise: the web store over the same in-memory IndexedDB.
+jest.mock('./app/platform/keepsakes', () => require('./app/testing/keepsakes'));
 // Jest cannot evaluate `import()`; the signed-in navigators arrive through a plain require instead.
 jest.mock('./app/shell/signedInChunk', () => ({
   loadSignedInNavigators: async () => require('./app/shell/navigators'),

@@ -17,5 +17,7 @@ export default defineConfig({
     browserName: 'chromium',
     launchOptions: { executablePath: chromiumPath(), args: chromiumArgs },
     trace: 'retain-on-failure',
+    // The build's service worker would answer requests that tests intercept; the offline tests allow it.
+    serviceWorkers: 'block',
   },
 });

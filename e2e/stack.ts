@@ -8,7 +8,7 @@ import { pathToFileURL } from 'node:url';
 import { exportWebBuild, repoRoot } from './webBuild';
 
 // The helpers are plain ES modules shared with `npm start`; loaded natively, not through the test transform.
-const loadScript = (name: string) => import(pathToFileURL(join(repoRoot, 'scripts', name)).href);
+export const loadScript = (name: string) => import(pathToFileURL(join(repoRoot, 'scripts', name)).href);
 
 export interface Stack {
   webUrl: string;
@@ -44,7 +44,8 @@ function stopChild(child: ChildProcess): Promise<void> {
   });
 }
 
-async function startService(port: number, emulatorHost: string, projectId: string, webUrl: string) {
+/** The local service on the given port, for a web app at `webUrl`, with a data folder of its own. */
+export async function startService(port: number, emulatorHost: string, projectId: string, webUrl: string) {
   const dataDir = await mkdtemp(join(tmpdir(), 'solvane-e2e-data-'));
   const serviceRoot = join(repoRoot, 'service');
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {

@@ -4,6 +4,7 @@ import { createEmailAccount, sampleRecordingBase64, serviceCall, signInThroughUi
 import { expectAccessible } from './axe';
 import { expect, test } from './fixtures';
 import { espeak, ffmpeg } from './mediaTools';
+import { confirmVoiceConsent } from './voiceConsent';
 
 declare global {
   interface Window {
@@ -107,6 +108,7 @@ test('from the voice step to the tabs: the greeting, a second try, the first voi
 
   // First attempt.
   await pickRecording(page, 'grandma.wav', Buffer.from(sampleRecordingBase64(), 'base64'));
+  await confirmVoiceConsent(page);
   await page.getByRole('button', { name: 'Finish' }).click();
   await expect(page.getByText(COMFORT_TEXTS[0])).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('loading.png') });
@@ -186,6 +188,7 @@ test('a recording too short to clone: the failure toast, and back to the voice s
   await signInThroughUi(page, account.email, account.password);
   await expect(page.getByRole('heading', { name: 'Clone Their Voice' })).toBeVisible({ timeout: 30_000 });
   await pickRecording(page, 'too-short.wav', tooShort);
+  await confirmVoiceConsent(page);
   await page.getByRole('button', { name: 'Finish' }).click();
 
   await expect(page.getByText('Voice Generation Failed')).toBeVisible({ timeout: 30_000 });

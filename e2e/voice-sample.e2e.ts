@@ -14,6 +14,7 @@ import {
 import { expectAccessible } from './axe';
 import { expect, test } from './fixtures';
 import { ffmpeg } from './mediaTools';
+import { confirmVoiceConsent } from './voiceConsent';
 
 declare global {
   interface Window {
@@ -130,6 +131,7 @@ test('an audio file through the sheet: chosen, previewed, the FAQ read, and "Fin
   expect(consoleErrors).toEqual([]);
   // The sample handed on carries the file's own bytes, read back from the browser's cache.
   const voiceRequest = page.waitForRequest((request) => request.url().endsWith('/audio/generate-voice'));
+  await confirmVoiceConsent(page);
   await finish(page).click();
   await expect(page).toHaveTitle('Creating the voice – Solvane');
   expect(JSON.parse((await voiceRequest).postData() ?? '{}')).toMatchObject({ filename: 'grandma.wav', mimeType: 'audio/wav', data: recording });
@@ -183,6 +185,7 @@ test('a video goes through upload, conversion and download, showing each progres
   expect(consoleErrors).toEqual([]);
   // The voice is made from the converted MP3 on the service's side, not from a file sent along.
   const voiceRequest = page.waitForRequest((request) => request.url().endsWith('/audio/create-voice-from-video'));
+  await confirmVoiceConsent(page);
   await finish(page).click();
   await expect(page).toHaveTitle('Creating the voice – Solvane');
   expect(JSON.parse((await voiceRequest).postData() ?? '{}')).toMatchObject({ downloadUrl: converted[0] });
@@ -211,6 +214,7 @@ test('from the settings, a new recording replaces the voice on the service and r
   await page.screenshot({ path: testInfo.outputPath('voice-update.png') });
   await expectAccessible(page, 'voice update');
 
+  await confirmVoiceConsent(page);
   await page.getByRole('button', { name: 'Update Voice', exact: true }).click();
   await expect(page.getByText('Voice Updated!')).toBeVisible({ timeout: 30_000 });
   await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();

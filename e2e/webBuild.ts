@@ -18,9 +18,10 @@ export function run(command: string, args: string[], env: Record<string, string>
   });
 }
 
-/** Exports the web app with the given EXPO_PUBLIC_* settings baked in, into a new folder. */
+/** Exports the web app with the given EXPO_PUBLIC_* settings baked in, into a new folder, as `npm run build:web` does. */
 export async function exportWebBuild(settings: Record<string, string>, projectRoot = repoRoot): Promise<string> {
   const outDir = await mkdtemp(join(tmpdir(), 'solvane-web-'));
   await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], { ...settings, CI: '1' }, projectRoot);
+  await run(process.execPath, [join(repoRoot, 'scripts', 'web-offline.mjs'), outDir], {}, projectRoot);
   return outDir;
 }

@@ -244,6 +244,23 @@ describe('the app config', () => {
     });
   }
 
+  // The Support page's settings are the app's, not the native projects': each test clears its own.
+  for (const [what, settings, message] of [
+    ['a good crisis line and support links', { EXPO_PUBLIC_CRISIS_LINE_NUMBER: '+44 (0)116 123', EXPO_PUBLIC_SUPPORT_LINKS: 'Grief | support|https://example.org/a;\nGroups|http://example.org/b' }, null],
+    ['a crisis line that is not a phone number', { EXPO_PUBLIC_CRISIS_LINE_NUMBER: 'call me' }, /EXPO_PUBLIC_CRISIS_LINE_NUMBER is "call me"/],
+    ['a support link that is no web address', { EXPO_PUBLIC_SUPPORT_LINKS: 'Grief|https://example.org;Run|javascript:alert(1)' }, /EXPO_PUBLIC_SUPPORT_LINKS holds "Run\|javascript:alert\(1\)"/],
+    ['a support link without a label', { EXPO_PUBLIC_SUPPORT_LINKS: 'https://example.org' }, /EXPO_PUBLIC_SUPPORT_LINKS holds "https:\/\/example.org"/],
+  ]) {
+    test(`${message ? 'refuses' : 'takes'} ${what}`, () => {
+      try {
+        if (message) assert.throws(() => appConfig(settings), message);
+        else assert.equal(appConfig(settings).name, 'Solvane');
+      } finally {
+        for (const name of Object.keys(settings)) delete process.env[name];
+      }
+    });
+  }
+
   test('lets an Android-only release through without the iOS scheme', () => {
     const saved = process.env.EAS_BUILD_PLATFORM;
     process.env.EAS_BUILD_PLATFORM = 'android';

@@ -1,10 +1,13 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Animated, StyleSheet } from 'react-native';
 
 import { cacheFiles, resetCacheFiles, storeFile } from '../testing/cacheFiles';
+import { deferred } from '../testing/deferred';
 import { players, resetPlayers, setAudioModeAsync, type FakePlayer } from '../testing/fakeExpoAudio';
 import { wp } from '../shell/sizes';
 import { AudioMessageComponent } from './AudioMessageComponent';
+import { CAPTIONS_KEY, forgetCaptionsSetting } from './captionsPreference';
 
 const path = `${cacheFiles.cacheDirectory}message_audio_i_love_you__1700000000000.mp3`;
 
@@ -190,4 +193,85 @@ test('the box is at most 70% of the window wide, not fixed at it, and its bars s
   expect(box.width).toBeUndefined();
   // The bar row gives way when the box reaches its limit.
   expect(StyleSheet.flatten(screen.getByTestId('wave-bars').props.style)).toMatchObject({ justifyContent: 'space-evenly', flexShrink: 1 });
+});
+
+describe('the words of a reply', () => {
+  const WORDS = 'Of course I remember the lake.';
+
+  beforeEach(async () => {
+    forgetCaptionsSetting();
+    await AsyncStorage.clear();
+  });
+
+  const showButton = () => screen.getByRole('button', { name: 'Show words' });
+  const hideButton = () => screen.getByRole('button', { name: 'Hide words' });
+
+  test('are hidden at first, shown by the toggle under the bubble and hidden again, the choice kept on the device', async () => {
+    render(<AudioMessageComponent audio={path} text={WORDS} />);
+    await act(async () => {});
+    expect(screen.queryByText(WORDS)).toBeNull();
+    expect(showButton()).toBeCollapsed();
+
+    await act(async () => fireEvent.press(showButton()));
+    expect(screen.getByText(WORDS)).toBeTruthy();
+    expect(hideButton()).toBeExpanded();
+    expect(await AsyncStorage.getItem(CAPTIONS_KEY)).toBe('true');
+
+    await act(async () => fireEvent.press(hideButton()));
+    expect(screen.queryByText(WORDS)).toBeNull();
+    expect(await AsyncStorage.getItem(CAPTIONS_KEY)).toBe('false');
+  });
+
+  test('one toggle is the setting of every bubble', async () => {
+    render(
+      <>
+        <AudioMessageComponent audio={path} text="First reply." />
+        <AudioMessageComponent audio={path} text="Second reply." />
+      </>,
+    );
+    await act(async () => {});
+    await act(async () => fireEvent.press(screen.getAllByRole('button', { name: 'Show words' })[1]!));
+    expect(screen.getByText('First reply.')).toBeTruthy();
+    expect(screen.getByText('Second reply.')).toBeTruthy();
+    expect(screen.queryAllByRole('button', { name: 'Show words' })).toHaveLength(0);
+  });
+
+  test('a setting stored earlier shows them from the start, after the app starts again', async () => {
+    await AsyncStorage.setItem(CAPTIONS_KEY, 'true');
+    render(<AudioMessageComponent audio={path} text={WORDS} />);
+    await act(async () => {});
+    expect(screen.getByText(WORDS)).toBeTruthy();
+  });
+
+  test('a choice made before the stored setting is read wins over it', async () => {
+    await AsyncStorage.setItem(CAPTIONS_KEY, 'true');
+    const read = deferred<string | null>();
+    jest.spyOn(AsyncStorage, 'getItem').mockReturnValueOnce(read.promise);
+    render(<AudioMessageComponent audio={path} text={WORDS} />);
+    await act(async () => fireEvent.press(showButton()));
+    await act(async () => fireEvent.press(hideButton()));
+    await act(async () => read.resolve('true'));
+    expect(screen.queryByText(WORDS)).toBeNull();
+  });
+
+  test('a bubble without words has no toggle', async () => {
+    await renderBubble();
+    expect(screen.queryByRole('button', { name: 'Show words' })).toBeNull();
+  });
+});
+
+describe('a long press', () => {
+  test('on the bubble or its button, or the screen reader’s action, calls the handler and does not play', async () => {
+    const onLongPress = jest.fn();
+    render(<AudioMessageComponent audio={path} onLongPress={onLongPress} longPressLabel="Keep this reply" />);
+    await act(async () => {});
+    const button = screen.getByRole('button', { name: 'Play' });
+    expect(button).toHaveProp('accessibilityActions', [{ name: 'longpress', label: 'Keep this reply' }]);
+
+    fireEvent(screen.getByTestId('audio-bubble'), 'longPress');
+    fireEvent(button, 'longPress');
+    fireEvent(button, 'accessibilityAction', { nativeEvent: { actionName: 'longpress' } });
+    expect(onLongPress).toHaveBeenCalledTimes(3);
+    expect(players[players.length - 1]!.calls).not.toContain('play');
+  });
 });

@@ -8,6 +8,10 @@ import { cacheFiles } from '../platform/cacheFiles';
 import { applyPlaybackAudioMode } from '../shell/audioMode';
 import { usePalette, useSizes } from '../shell/theme';
 import {
+  Bubble,
+  CaptionText,
+  CaptionToggle,
+  CaptionToggleText,
   ContentRow,
   DurationText,
   MessageContainer,
@@ -17,6 +21,7 @@ import {
   barHeight,
   iconSize,
 } from './audioStyles';
+import { useCaptionsShown } from './captionsPreference';
 import { durationText } from './durationText';
 import { generateWaveHeights, type AudioValue } from './generateWaveHeights';
 
@@ -63,10 +68,16 @@ export interface AudioMessageComponentProps {
   audio: AudioValue;
   /** Who speaks and how the reply begins; the button's name adds the action to it. */
   name?: string;
+  /** The words it speaks, shown under the bars for those who cannot listen (a setting of the device). */
+  text?: string;
+  /** A long press on the bubble, e.g. to keep the reply. */
+  onLongPress?: () => void;
+  /** What the long press does, for screen readers, which offer it as an action of the button. */
+  longPressLabel?: string;
 }
 
-/** A spoken reply: a play/pause button, twenty moving bars and the duration. */
-export function AudioMessageComponent({ audio, name }: AudioMessageComponentProps) {
+/** A spoken reply: a play/pause button, twenty moving bars and the duration, and its words on request. */
+export function AudioMessageComponent({ audio, name, text, onLongPress, longPressLabel }: AudioMessageComponentProps) {
   const sizes = useSizes();
   const colors = usePalette();
   const player = useAudioPlayer(null);
@@ -76,6 +87,8 @@ export function AudioMessageComponent({ audio, name }: AudioMessageComponentProp
   const [duration, setDuration] = useState(0);
   const [reachedEnd, setReachedEnd] = useState(false);
   const [sawFinish, setSawFinish] = useState(false);
+  const [captionsShown, setCaptionsShown] = useCaptionsShown();
+  const hasWords = typeof text === 'string' && text.trim() !== '';
 
   const isPlayingMirror = useRef(false);
   const loadedAudio = useRef<AudioValue | typeof NOTHING_LOADED>(NOTHING_LOADED);
@@ -186,34 +199,50 @@ export function AudioMessageComponent({ audio, name }: AudioMessageComponentProp
     }
   };
 
+  const longPressActions = onLongPress && longPressLabel ? [{ name: 'longpress', label: longPressLabel }] : undefined;
+
   return (
-    <MessageContainer testID="audio-bubble">
-      <ContentRow>
-        <PlayButton
-          $enabled={isLoaded}
-          disabled={!isLoaded}
-          onPress={togglePlayback}
-          accessibilityRole="button"
-          accessibilityLabel={name ? `${name}, ${isPlaying ? 'pause' : 'play'}` : isPlaying ? 'Pause' : 'Play'}
-          accessibilityState={{ disabled: !isLoaded }}
-        >
-          {isPlaying ? (
-            <FontAwesome name="pause" size={iconSize(sizes)} color={colors.brown} testID="PauseIcon" />
-          ) : (
-            <FontAwesome name="play" size={iconSize(sizes)} color={colors.brown} style={{ marginLeft: 2 }} testID="PlayIcon" />
-          )}
-        </PlayButton>
-        <SoundWaveContainer testID="wave-bars">
-          {waveHeights.map((factor, i) => (
-            <WaveBar
-              key={i}
-              testID="wave-bar"
-              style={{ height: barHeight(sizes, factor), transform: [{ scaleY: barScales[i] }] }}
-            />
-          ))}
-        </SoundWaveContainer>
-        <DurationText>{durationText(duration)}</DurationText>
-      </ContentRow>
-    </MessageContainer>
+    <Bubble>
+      {/* Not a focus stop of its own: the button inside carries the long press for screen readers. */}
+      <MessageContainer testID="audio-bubble" onLongPress={onLongPress} focusable={false} accessible={false}>
+        <ContentRow>
+          <PlayButton
+            $enabled={isLoaded}
+            disabled={!isLoaded}
+            onPress={togglePlayback}
+            onLongPress={onLongPress}
+            accessibilityRole="button"
+            accessibilityLabel={name ? `${name}, ${isPlaying ? 'pause' : 'play'}` : isPlaying ? 'Pause' : 'Play'}
+            accessibilityState={{ disabled: !isLoaded }}
+            accessibilityActions={longPressActions}
+            onAccessibilityAction={({ nativeEvent }) => {
+              if (nativeEvent.actionName === 'longpress') onLongPress?.();
+            }}
+          >
+            {isPlaying ? (
+              <FontAwesome name="pause" size={iconSize(sizes)} color={colors.brown} testID="PauseIcon" />
+            ) : (
+              <FontAwesome name="play" size={iconSize(sizes)} color={colors.brown} style={{ marginLeft: 2 }} testID="PlayIcon" />
+            )}
+          </PlayButton>
+          <SoundWaveContainer testID="wave-bars">
+            {waveHeights.map((factor, i) => (
+              <WaveBar
+                key={i}
+                testID="wave-bar"
+                style={{ height: barHeight(sizes, factor), transform: [{ scaleY: barScales[i] }] }}
+              />
+            ))}
+          </SoundWaveContainer>
+          <DurationText>{durationText(duration)}</DurationText>
+        </ContentRow>
+        {hasWords && captionsShown ? <CaptionText>{text}</CaptionText> : null}
+      </MessageContainer>
+      {hasWords ? (
+        <CaptionToggle accessibilityRole="button" aria-expanded={captionsShown} hitSlop={8} onPress={() => setCaptionsShown(!captionsShown)}>
+          <CaptionToggleText>{captionsShown ? 'Hide words' : 'Show words'}</CaptionToggleText>
+        </CaptionToggle>
+      ) : null}
+    </Bubble>
   );
 }

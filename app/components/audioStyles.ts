@@ -10,10 +10,16 @@ const DURATION_SIZE = typeScale.caption;
 // row gives way, and where the duration is short (a wide window) the box stays narrower.
 const BAR_ROW_WIDTH = 44;
 
-export const MessageContainer = styled.View`
+// The bubble and the words toggle under it, at the left like the persona's messages.
+export const Bubble = styled.View`
   align-self: flex-start;
   max-width: ${wp(70)};
   margin: 4px 0;
+`;
+
+export const MessageContainer = styled.Pressable`
+  align-self: flex-start;
+  max-width: ${wp(70)};
   padding: ${wp(2.5)} ${wp(3)};
   background-color: ${color('brown')};
   border-radius: ${wp(4)};
@@ -61,3 +67,21 @@ export const DurationText = styled.Text`
 
 export const barHeight = (sizes: Sizes, factor: number) => sizes.wp(factor * 6 + 1);
 export const iconSize = (sizes: Sizes) => discSize(sizes) / 2;
+
+export const CaptionText = styled.Text`
+  margin-top: ${wp(2)};
+  color: ${color('textOnFill')};
+  font-size: ${rf(typeScale.message)};
+`;
+
+export const CaptionToggle = styled.Pressable`
+  align-self: flex-start;
+  padding: 2px ${wp(1)};
+`;
+
+export const CaptionToggleText = styled.Text`
+  color: ${color('brown')};
+  font-size: ${rf(typeScale.smallCaption)};
+  font-weight: 600;
+  text-decoration-line: underline;
+`;

@@ -9,9 +9,12 @@ import { SIGN_IN_CANCELLED_CODE, SignInError } from '../platform/signInTypes';
 import { route } from '../requests';
 import { fakeSignIn, providerToken } from '../testing/authSignIn';
 import { authError, fakeIdentity, identity } from '../testing/fakeIdentity';
-import { AuthenticationContextProvider, onboardingKey, voiceIdKey, type AuthenticationContextValue } from './AuthenticationContext';
+import { AuthenticationContextProvider, onboardingKey, voiceConsentKey, voiceIdKey, type AuthenticationContextValue } from './AuthenticationContext';
 import { useAuthentication } from './hooks';
 import { deferred } from '../testing/deferred';
+import { keepsakes } from '../platform/keepsakes';
+import { settleCacheFiles } from '../testing/cacheFiles';
+import { resetKeepsakes } from '../testing/keepsakes';
 
 // The latest context value, for calling its operations from the tests.
 const probe = {} as { auth: AuthenticationContextValue };
@@ -444,9 +447,14 @@ describe('account deletion', () => {
     await act(() => probe.auth.onEmailPasswordSignIn('ann@example.com', password));
     await AsyncStorage.setItem(onboardingKey('ann@example.com'), 'true');
     await AsyncStorage.setItem(voiceIdKey('uid-1'), '[{"id":"v1"}]');
+    await AsyncStorage.setItem(voiceConsentKey('uid-1'), '1700000000000');
   }
   // Spelled out: other screens read these very keys.
-  const keys = async () => [await AsyncStorage.getItem('onboarding/ann@example.com'), await AsyncStorage.getItem('voiceId/uid-1')];
+  const keys = async () => [
+    await AsyncStorage.getItem('onboarding/ann@example.com'),
+    await AsyncStorage.getItem('voiceId/uid-1'),
+    await AsyncStorage.getItem('voiceConsent/uid-1'),
+  ];
 
   test('with the right password: service told (signed), account and keys gone, signed out, toast', async () => {
     await signedInWithEmail();
@@ -460,7 +468,7 @@ describe('account deletion', () => {
     // The service hears of it only once the identity account is gone, with the token taken before.
     expect(identityAccountAtServiceCall).toEqual([false]);
     expect(fakeIdentity.hasAccount('uid-1')).toBe(false);
-    expect(await keys()).toEqual([null, null]);
+    expect(await keys()).toEqual([null, null, null]);
     expect(serviceCalls()).toContainEqual({ path: '/user/delete', body: { userId: 'uid-1' }, authorization: 'Bearer token-of-uid-1' });
     expect(state()).toMatch(/^user:none/);
     expect(toasts()).toEqual([['success', 'Account deleted', "We're sad to see you go!"]]);
@@ -478,7 +486,7 @@ describe('account deletion', () => {
 
     expect(toasts()).toEqual([['error', 'Authentication failed', detail]]);
     expect(serviceCalls()).toEqual([]);
-    expect(await keys()).toEqual(['true', '[{"id":"v1"}]']);
+    expect(await keys()).toEqual(['true', '[{"id":"v1"}]', '1700000000000']);
     expect(fakeIdentity.hasAccount('uid-1')).toBe(true);
     expect(state()).toMatch(/^user:uid-1/);
     expect(errorLog).toHaveBeenCalledWith('Error during account deletion:', expect.anything());
@@ -492,7 +500,7 @@ describe('account deletion', () => {
 
     expect(serviceCalls().map(({ path, authorization }) => [path, authorization])).toEqual([['/user/delete', 'Bearer token-of-uid-1']]);
     expect(fakeIdentity.hasAccount('uid-1')).toBe(false);
-    expect(await keys()).toEqual([null, null]);
+    expect(await keys()).toEqual([null, null, null]);
     expect(state()).toMatch(/^user:none/);
     expect(toasts()).toEqual([['success', 'Account deleted', "We're sad to see you go!"]]);
     expect(errorLog).toHaveBeenCalledWith('The service was not told of the account deletion:', expect.any(Error));
@@ -546,5 +554,42 @@ describe('account deletion', () => {
     await act(() => probe.auth.deleteAccount());
     expect(fakeIdentity.hasAccount('uid-1')).toBe(false);
     expect(toasts()[1]).toEqual(['success', 'Account deleted', "We're sad to see you go!"]);
+  });
+
+  describe('kept clips', () => {
+    beforeEach(() => resetKeepsakes());
+    const keepFor = (owner: string) => keepsakes.add(owner, { text: `For ${owner}`, base64: 'SUQz' });
+    const keptTexts = async (owner: string) => (await keepsakes.list(owner)).map(({ text }) => text);
+
+    test('go with the account; another account’s on the same device stay, and signing out removes none', async () => {
+      await signedInWithEmail();
+      await keepFor('uid-1');
+      await keepFor('uid-2');
+      await act(async () => probe.auth.signOut());
+      expect(await keptTexts('uid-1')).toEqual(['For uid-1']);
+
+      await act(() => probe.auth.onEmailPasswordSignIn('ann@example.com', 'right-pass'));
+      await act(() => probe.auth.deleteAccount('right-pass'));
+      await settleCacheFiles();
+      expect(await keptTexts('uid-1')).toEqual([]);
+      expect(await keptTexts('uid-2')).toEqual(['For uid-2']);
+    });
+
+    test('that cannot be removed are logged; the deletion completes all the same', async () => {
+      await signedInWithEmail();
+      jest.spyOn(keepsakes, 'removeAll').mockRejectedValueOnce(new Error('locked'));
+      await act(() => probe.auth.deleteAccount('right-pass'));
+      expect(fakeIdentity.hasAccount('uid-1')).toBe(false);
+      expect(toasts()).toEqual([['success', 'Account deleted', "We're sad to see you go!"]]);
+      expect(errorLog).toHaveBeenCalledWith('Failed to remove the kept clips after account deletion:', new Error('locked'));
+    });
+
+    test('stay when the deletion fails', async () => {
+      await signedInWithEmail();
+      await keepFor('uid-1');
+      await act(() => probe.auth.deleteAccount('wrong-pass'));
+      await settleCacheFiles();
+      expect(await keptTexts('uid-1')).toEqual(['For uid-1']);
+    });
   });
 });

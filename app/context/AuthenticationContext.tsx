@@ -5,6 +5,7 @@ import { appleSignIn } from '../platform/appleSignIn';
 import { config } from '../platform/config';
 import { googleSignIn } from '../platform/googleSignIn';
 import { identity } from '../platform/identity';
+import { keepsakes } from '../platform/keepsakes';
 import AsyncStorage from '../platform/keyValueStore';
 import { SIGN_IN_CANCELLED_CODE } from '../platform/signInTypes';
 import type { IdentityCredential, IdentitySignIn, IdentityUser } from '../platform/types';
@@ -34,6 +35,8 @@ export const AuthenticationContext = createContext<AuthenticationContextValue | 
 
 export const onboardingKey = (email: string) => `onboarding/${email}`;
 export const voiceIdKey = (userId: string) => `voiceId/${userId}`;
+/** Set once the user has confirmed, on this device, that they may recreate the voice. */
+export const voiceConsentKey = (userId: string) => `voiceConsent/${userId}`;
 
 const invalidPassword = ['Invalid Password', 'Please check your password or try resetting it.'] as const;
 const credentialToasts: Record<string, readonly [string, string]> = {
@@ -266,8 +269,11 @@ export function AuthenticationContextProvider({ children }: { children: ReactNod
         createToast('error', 'Authentication failed', message.includes('Password incorrect') ? 'Password incorrect' : 'Please try again');
         return;
       }
-      // Only now that the account is gone do its device keys go.
+      // Only now that the account is gone do its device keys go, and its kept clips (which signing out keeps for
+      // its next sign-in). The clips go on their own time: nothing after this waits for them.
+      void keepsakes.removeAll(account.uid).catch((error: unknown) => log.error('Failed to remove the kept clips after account deletion:', error));
       await removeKey(voiceIdKey(account.uid));
+      await removeKey(voiceConsentKey(account.uid));
       if (account.email) await removeKey(onboardingKey(account.email));
       try {
         await deleteUserReq(account.uid, lastIdToken ?? undefined);

@@ -17,6 +17,32 @@ export function iosClientIdFromUrlScheme(scheme: string): string {
   return id ? `${id}.apps.googleusercontent.com` : '';
 }
 
+/** A place to find support on the web, shown by its label. */
+export interface SupportLink {
+  label: string;
+  url: string;
+}
+
+/**
+ * Support links written as "Label|https://…" pairs, one per line or separated by ";". Only web addresses
+ * are taken: a link is opened as it is given, so anything else (a script, a file) is left out.
+ */
+export function supportLinksFrom(value: string): SupportLink[] {
+  return value.split(/[;\n]/).flatMap((entry) => {
+    const bar = entry.lastIndexOf('|');
+    if (bar < 0) return [];
+    const label = entry.slice(0, bar).trim();
+    const url = entry.slice(bar + 1).trim();
+    return label && /^https?:\/\/[^\s/]+/i.test(url) ? [{ label, url }] : [];
+  });
+}
+
+/** A phone number as configured, when it holds digits and only what numbers are written with. */
+export function phoneNumberFrom(value: string): string {
+  const number = value.trim();
+  return /\d/.test(number) && /^\+?[\d\s().-]+$/.test(number) ? number : '';
+}
+
 export const config = {
   serviceUrl: withoutTrailingSlash(setting(process.env.EXPO_PUBLIC_SERVICE_URL, 'http://localhost:8787')),
   uploadBucketBaseUrl: withoutTrailingSlash(
@@ -27,6 +53,12 @@ export const config = {
   googleIosClientId: iosClientIdFromUrlScheme(setting(process.env.EXPO_PUBLIC_GOOGLE_IOS_URL_SCHEME, '')),
   downloadPageUrl: setting(process.env.EXPO_PUBLIC_DOWNLOAD_PAGE_URL, 'http://localhost:8081'),
   supportPhoneNumber: setting(process.env.EXPO_PUBLIC_SUPPORT_PHONE_NUMBER, ''),
+  // Where the Support page sends people: none by default, since the right numbers depend on where one lives.
+  crisisLine: {
+    name: setting(process.env.EXPO_PUBLIC_CRISIS_LINE_NAME, '').trim(),
+    phoneNumber: phoneNumberFrom(setting(process.env.EXPO_PUBLIC_CRISIS_LINE_NUMBER, '')),
+  },
+  supportLinks: supportLinksFrom(setting(process.env.EXPO_PUBLIC_SUPPORT_LINKS, '')),
   firebase: {
     apiKey: setting(process.env.EXPO_PUBLIC_FIREBASE_API_KEY, 'demo-api-key'),
     authDomain: setting(process.env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN, 'demo-solvane.firebaseapp.com'),

@@ -1,6 +1,16 @@
+import * as FileSystem from 'expo-file-system/legacy';
+import * as Sharing from 'expo-sharing';
 import { Linking, Platform, Share } from 'react-native';
 
 import { sharing } from './sharing';
+
+jest.mock('expo-sharing', () => ({ isAvailableAsync: jest.fn(), shareAsync: jest.fn() }));
+jest.mock('expo-file-system/legacy', () => ({
+  cacheDirectory: 'file:///cache/',
+  makeDirectoryAsync: jest.fn(async () => {}),
+  deleteAsync: jest.fn(async () => {}),
+  copyAsync: jest.fn(async () => {}),
+}));
 
 const content = { message: 'Download it here:', url: 'https://example.com/app' };
 
@@ -30,4 +40,25 @@ test('a link goes to the system; one it cannot open fails', async () => {
   await expect(sharing.openLink('sms:x')).rejects.toThrow('Unable to open URL');
 });
 
-afterEach(() => jest.restoreAllMocks());
+describe('a file', () => {
+  const file = { uri: 'file:///documents/keepsakes/u1/abc-1.mp3', name: 'i-love-you.mp3', mimeType: 'audio/mpeg' };
+
+  test('is shared as a copy under its chosen name, replacing an earlier copy of that name', async () => {
+    jest.mocked(Sharing.isAvailableAsync).mockResolvedValue(true);
+    expect(await sharing.shareFile(file)).toEqual({ action: 'sharedAction' });
+    expect(FileSystem.deleteAsync).toHaveBeenCalledWith('file:///cache/shared/i-love-you.mp3', { idempotent: true });
+    expect(FileSystem.copyAsync).toHaveBeenCalledWith({ from: file.uri, to: 'file:///cache/shared/i-love-you.mp3' });
+    expect(Sharing.shareAsync).toHaveBeenCalledWith('file:///cache/shared/i-love-you.mp3', expect.objectContaining({ mimeType: 'audio/mpeg', UTI: 'public.mp3' }));
+  });
+
+  test('fails where the device cannot share files', async () => {
+    jest.mocked(Sharing.isAvailableAsync).mockResolvedValue(false);
+    await expect(sharing.shareFile(file)).rejects.toThrow('cannot share files');
+    expect(Sharing.shareAsync).not.toHaveBeenCalled();
+  });
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.mocked(Sharing.shareAsync).mockReset();
+});

@@ -1,3 +1,5 @@
+import * as FileSystem from 'expo-file-system/legacy';
+import * as Sharing from 'expo-sharing';
 import { Linking, Platform, Share } from 'react-native';
 
 import type { ShareOutcome, SharingAdapter } from './types';
@@ -11,5 +13,16 @@ export const sharing = {
   },
   async openLink(url) {
     await Linking.openURL(url);
+  },
+  async shareFile({ uri, name, mimeType }): Promise<ShareOutcome> {
+    if (!(await Sharing.isAvailableAsync())) throw new Error('This device cannot share files');
+    // The receiving app sees the file's own name, so a copy under the chosen name is what gets shared.
+    const folder = `${FileSystem.cacheDirectory ?? ''}shared/`;
+    const copy = `${folder}${name}`;
+    await FileSystem.makeDirectoryAsync(folder, { intermediates: true }).catch(() => undefined);
+    await FileSystem.deleteAsync(copy, { idempotent: true });
+    await FileSystem.copyAsync({ from: uri, to: copy });
+    await Sharing.shareAsync(copy, { mimeType, dialogTitle: name, UTI: mimeType === 'audio/mpeg' ? 'public.mp3' : undefined });
+    return { action: 'sharedAction' };
   },
 } satisfies SharingAdapter;

@@ -26,4 +26,29 @@ export const sharing = {
       link.remove();
     }
   },
+  async shareFile({ uri, name, mimeType }): Promise<ShareOutcome> {
+    const response = await fetch(uri);
+    if (!response.ok) throw new Error(`Could not read the file to share: status ${response.status}`);
+    const blob = await response.blob();
+    const file = new File([blob], name, { type: mimeType });
+    if (typeof navigator.share === 'function' && navigator.canShare?.({ files: [file] })) {
+      await navigator.share({ files: [file], title: name });
+      return { action: 'sharedAction' };
+    }
+    // No share sheet for files (most desktop browsers): the file is saved under its name instead.
+    const url = URL.createObjectURL(file);
+    const link = document.createElement('a');
+    link.href = url;
+    link.download = name;
+    link.style.display = 'none';
+    document.body.appendChild(link);
+    try {
+      link.click();
+    } finally {
+      link.remove();
+      // Revoked once the download has surely read it; a URL revoked at once can cut a slow save short.
+      setTimeout(() => URL.revokeObjectURL(url), 30_000);
+    }
+    return { action: 'downloaded' };
+  },
 } satisfies SharingAdapter;

@@ -71,6 +71,8 @@ export interface DocumentPickerAdapter {
 
 export interface AlertsAdapter {
   showAlert(title: string, message?: string): void;
+  /** Asks before something that cannot be undone; answers true only when the user chose `action`. */
+  confirm(title: string, message: string, action: string): Promise<boolean>;
 }
 
 export interface TrackingAdapter {
@@ -78,9 +80,12 @@ export interface TrackingAdapter {
   requestPermission(): Promise<string>;
 }
 
-/** How a share ended: the platform's own action, or "copied" where the browser has no share sheet. */
+/**
+ * How a share ended: the platform's own action, "copied" where the browser has no share sheet for a link,
+ * or "downloaded" where it has none for a file.
+ */
 export interface ShareOutcome {
-  action: 'sharedAction' | 'dismissedAction' | 'copied';
+  action: 'sharedAction' | 'dismissedAction' | 'copied' | 'downloaded';
   /** The app the user shared to, where the platform tells it. */
   activityType?: string | null;
 }
@@ -90,6 +95,32 @@ export interface SharingAdapter {
   share(content: { message: string; url: string }): Promise<ShareOutcome>;
   /** Hands a link (e.g. "sms:...") to whatever on the device opens it. */
   openLink(url: string): Promise<void>;
+  /** Offers a local file (a path or a playable URI) under the given file name; fails when that cannot be done. */
+  shareFile(file: { uri: string; name: string; mimeType: string }): Promise<ShareOutcome>;
+}
+
+/** A kept clip: the words it speaks, when it was kept, and where its MP3 is. */
+export interface Keepsake {
+  id: string;
+  text: string;
+  /** ISO 8601 time of keeping. */
+  createdAt: string;
+  /** The clip's location in the keepsake store (never the cache directory). */
+  file: string;
+}
+
+/** Kept clips, one list per account, in storage the speech cache never clears. */
+export interface KeepsakesAdapter {
+  /** Keeps a copy of the MP3 given as Base64; answers the new entry. */
+  add(owner: string, clip: { text: string; base64: string }): Promise<Keepsake>;
+  /** Newest first. */
+  list(owner: string): Promise<Keepsake[]>;
+  /** A URI the audio player (or a share) can load. */
+  playableUri(entry: Keepsake): Promise<string>;
+  /** Removing an entry that is not there counts as success. */
+  remove(owner: string, id: string): Promise<void>;
+  /** Removes every clip of the account, as its deletion requires. */
+  removeAll(owner: string): Promise<void>;
 }
 
 export interface ContrastAdapter {

@@ -8,12 +8,14 @@ import { createStackNavigator } from '@react-navigation/stack';
 import type { ComponentType, ReactElement } from 'react';
 
 import { FocusedSceneOnly } from '../platform/FocusedSceneOnly';
+import { Kept } from '../screens/Kept/Kept';
 import { Loading } from '../screens/Loading/Loading';
 import { MainPage } from '../screens/MainPage/MainPage';
 import { MessagePage } from '../screens/MessagePage/MessagePage';
 import { OnboardingController } from '../screens/OnboardingController/OnboardingController';
 import { Result } from '../screens/Result/Result';
 import { Settings } from '../screens/Settings/Settings';
+import { Support } from '../screens/Support/Support';
 import { Terms } from '../screens/Terms/Terms';
 import { Upload } from '../screens/Upload/Upload';
 import { navigators, type NavigatorName, type RouteEntry, type ScreenName } from './screenRegistry';
@@ -32,6 +34,8 @@ const screenComponents = {
   Settings,
   Upload,
   Terms,
+  Kept,
+  Support,
 } satisfies Record<Exclude<ScreenName, 'AuthPage'>, AnyScreen>;
 
 type SignedInNavigator = Exclude<NavigatorName, 'UnAuthenticatedNavigator'>;

@@ -10,6 +10,8 @@ test.each([
   ['Loading', 'Creating the voice – Solvane'],
   ['Result', 'The voice – Solvane'],
   ['Terms', 'Terms of Service – Solvane'],
+  ['Kept', 'Kept – Solvane'],
+  ['Support', 'Support – Solvane'],
   ['SomethingNew', 'Solvane'],
   [undefined, 'Solvane'],
 ])('the route %s is titled %j', (route, title) => {

@@ -13,6 +13,8 @@ const titles: Record<string, string> = {
   SettingsPage: 'Settings',
   Upload: 'Voice sample',
   Terms: 'Terms of Service',
+  Kept: 'Kept',
+  Support: 'Support',
 } satisfies Record<ScreenRouteName, string>;
 
 const APP_NAME = 'Solvane';

@@ -50,6 +50,8 @@ export type SettingsParamList = {
   Loading: VoiceCreationParams | undefined;
   Result: VoiceReviewParams;
   Terms: Params;
+  Kept: undefined;
+  Support: undefined;
 };
 
 export type MainStackParamList = {

@@ -57,6 +57,8 @@ export const navigators = {
       { name: 'Loading', screen: 'Loading', options: loadingOptions },
       { name: 'Result', screen: 'Result' },
       { name: 'Terms', screen: 'Terms' },
+      { name: 'Kept', screen: 'Kept' },
+      { name: 'Support', screen: 'Support' },
     ],
   },
 } as const satisfies Record<string, NavigatorEntry>;

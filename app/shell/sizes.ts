@@ -1,6 +1,7 @@
-import { Dimensions, StatusBar } from 'react-native';
+import { StatusBar } from 'react-native';
 import { initialWindowMetrics } from 'react-native-safe-area-context';
 
+import { currentColumn } from './column';
 import { MIN_TEXT_PX_PER_PERCENT } from './textFloor';
 
 export interface ScreenMetrics {
@@ -14,9 +15,9 @@ export function statusBarHeight(): number {
   return StatusBar.currentHeight ?? initialWindowMetrics?.insets.top ?? 0;
 }
 
+/** The app's column (the window on a phone) as it is now. */
 export function currentMetrics(): ScreenMetrics {
-  const { width, height } = Dimensions.get('window');
-  return { width, height, statusBarHeight: statusBarHeight() };
+  return { ...currentColumn(), statusBarHeight: statusBarHeight() };
 }
 
 /** p percent of the usable screen length, rounded: the longer side, less the status bar in portrait. */
@@ -26,7 +27,7 @@ export function rfPercentageFor(percent: number, { width, height, statusBarHeigh
   return Math.round((percent * usable) / 100);
 }
 
-/** Lengths for one window: `wp`/`hp` percentages of its width and height, `rf` font sizes. */
+/** Lengths for one column: `wp`/`hp` percentages of its width and height, `rf` font sizes. */
 export interface Sizes {
   metrics: ScreenMetrics;
   wp(percent: number): number;
@@ -44,18 +45,18 @@ export function sizesFor(metrics: ScreenMetrics, minTextPxPerPercent: number = M
   };
 }
 
-// Read the window when called. Styles and components take their sizes from the theme (units.ts,
+// Read the column when called. Styles and components take their sizes from the theme (units.ts,
 // useSizes) so that they follow the window; these serve code outside the component tree.
 export function RFPercentage(percent: number): number {
   return rfPercentageFor(percent, currentMetrics());
 }
 
-/** p percent of the window width. */
+/** p percent of the column's width. */
 export function wp(percent: number): number {
-  return (Dimensions.get('window').width * percent) / 100;
+  return (currentColumn().width * percent) / 100;
 }
 
-/** p percent of the window height. */
+/** p percent of the column's height. */
 export function hp(percent: number): number {
-  return (Dimensions.get('window').height * percent) / 100;
+  return (currentColumn().height * percent) / 100;
 }

@@ -1,8 +1,8 @@
 import { useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { useWindowDimensions } from 'react-native';
 import { ThemeContext, ThemeProvider } from 'styled-components/native';
 
 import { contrast } from '../platform/contrast';
+import { useColumnSize } from './column';
 import { highContrastPalette, palette, type Palette } from './palette';
 import { currentMetrics, sizesFor, statusBarHeight, type ScreenMetrics, type Sizes } from './sizes';
 
@@ -34,7 +34,7 @@ function useMoreContrast(): boolean {
 
 /** Placed once at the root: re-renders the styles when the window (or the browser's zoom) or the contrast setting changes. */
 export function AppThemeProvider({ children }: { children: ReactNode }) {
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useColumnSize();
   const highContrast = useMoreContrast();
   const theme = useMemo(
     () => themeFor({ width, height, statusBarHeight: statusBarHeight() }, highContrast),

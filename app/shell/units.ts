@@ -1,4 +1,4 @@
-// Style interpolations that read the theme when a component renders, so lengths follow the window and
+// Style interpolations that read the theme when a component renders, so lengths follow the app's column and
 // colours the contrast setting:  padding: ${hp(2)} ${wp(4)};  color: ${color('brown')};
 import type { Palette, PaletteRole } from './palette';
 import type { Sizes } from './sizes';
@@ -8,10 +8,10 @@ type Themed = { theme?: unknown };
 
 const sizesOf = (props: Themed) => themeOf(props.theme).sizes;
 
-/** p percent of the window width, in px. */
+/** p percent of the column's width (the window's on a phone), in px. */
 export const wp = (percent: number) => (props: Themed) => `${sizesOf(props).wp(percent)}px`;
 
-/** p percent of the window height, in px. */
+/** p percent of the column's height, in px. */
 export const hp = (percent: number) => (props: Themed) => `${sizesOf(props).hp(percent)}px`;
 
 /** A font size (RFPercentage argument), in px. */

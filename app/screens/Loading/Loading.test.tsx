@@ -6,6 +6,7 @@ import { cacheFiles, resetCacheFiles, storedFile } from '../../testing/cacheFile
 import { fakeIdentity } from '../../testing/fakeIdentity';
 import { failure, fakeService, ok } from '../../testing/fakeService';
 import { setUpVoiceFlow } from '../../testing/voiceFlow';
+import { voiceConsentKey } from '../Upload/voiceConsent';
 import { COMFORT_TEXTS, GREETING_TEXT, LEAVE_AFTER_FAILURE_MS } from './Loading';
 
 const { ref, renderFlow, navigate, stackNames } = setUpVoiceFlow(['Loading']);
@@ -118,6 +119,29 @@ test('a video sample makes the voice from the converted MP3 and never sends audi
   expect(fakeService.sent('/audio/generate-audio').map((body) => body?.voiceId)).toEqual(['voice_vid', 'voice_vid']);
   expect(currentRoute()?.params).toMatchObject({ voiceId: 'voice_vid' });
   expect(currentRoute()?.params).not.toHaveProperty('userMessage');
+});
+
+describe('the confirmation to recreate the voice', () => {
+  test.each([
+    ['an audio sample', audioParams, '/audio/generate-voice', false],
+    ['a converted video', videoParams, '/audio/create-voice-from-video', true],
+  ])('%s: once the account confirmed on this device, the voice is made with it', async (_kind, params, path, fromVideo) => {
+    await AsyncStorage.setItem(voiceConsentKey(account.uid), '1700000000000');
+    answerVoiceRoad({ fromVideo });
+    await openLoading(params);
+
+    await waitFor(() => expect(currentRoute()?.name).toBe('Result'));
+    expect(fakeService.sent(path)).toEqual([expect.objectContaining({ userId: 'u1', consent: { confirmed: true } })]);
+  });
+
+  test("another account's confirmation is not this one's", async () => {
+    await AsyncStorage.setItem(voiceConsentKey('someone-else'), '1700000000000');
+    answerVoiceRoad();
+    await openLoading(audioParams);
+
+    await waitFor(() => expect(currentRoute()?.name).toBe('Result'));
+    expect(fakeService.sent('/audio/generate-voice')[0]).not.toHaveProperty('consent');
+  });
 });
 
 test.each([

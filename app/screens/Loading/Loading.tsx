@@ -20,7 +20,7 @@ import { usePalette, useSizes } from '../../shell/theme';
 import { createToast } from '../../shell/toast';
 import { useClosedGuard } from '../../shell/useClosedGuard';
 import { LoadingContainer, LoadingText, PageContainer } from './styles';
-import { answersForCompletion, hasVoiceSample, isReturnToQuestionnaire } from './voiceCreation';
+import { answersForCompletion, hasVoiceSample, isReturnToQuestionnaire, voiceConsentFor } from './voiceCreation';
 
 export const COMFORT_TEXTS = [
   "You're bringing their voice back to life...",
@@ -109,10 +109,11 @@ export function Loading() {
       const { params } = latest.current;
       const userId = latest.current.user ?? '';
       try {
+        const consent = await voiceConsentFor(userId);
         const voiceId =
           params.isFromVideo && params.convertedMp3Url
-            ? await createVoiceFromVideoReq(userId, params.convertedMp3Url)
-            : await generateVoiceReq(userId, params.filename ?? '', params.mimeType ?? '', params.base64 ?? '');
+            ? await createVoiceFromVideoReq(userId, params.convertedMp3Url, consent)
+            : await generateVoiceReq(userId, params.filename ?? '', params.mimeType ?? '', params.base64 ?? '', consent);
         if (typeof voiceId !== 'string' || !voiceId) throw new Error('The service answered without a voice id');
         const greetingAudio = await generateAudioReq(userId, voiceId, GREETING_TEXT);
         if (!greetingAudio) throw new Error('The service answered without audio for the greeting');

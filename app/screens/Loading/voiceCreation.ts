@@ -1,7 +1,9 @@
 import type { NavigationAction } from '@react-navigation/native';
 
+import type { VoiceConsent } from '../../requests';
 import type { OnboardingResponses } from '../OnboardingController/types';
 import type { VoiceCreationParams } from '../../shell/routes';
+import { hasConfirmedVoiceConsent } from '../Upload/voiceConsent';
 
 const QUESTIONNAIRE_ROUTE = 'OnboardingFlow';
 
@@ -10,6 +12,11 @@ export function hasVoiceSample({ filename, mimeType, base64, isFromVideo, conver
   const audioFile = !!filename && !!mimeType && !!base64;
   const convertedVideo = isFromVideo === true && !!convertedMp3Url;
   return audioFile || convertedVideo;
+}
+
+/** Sent with the voice once the account has confirmed on this device that it may recreate it; else nothing. */
+export async function voiceConsentFor(userId: string): Promise<VoiceConsent | undefined> {
+  return userId && (await hasConfirmedVoiceConsent(userId)) ? { confirmed: true } : undefined;
 }
 
 export type CompletionAnswers = Omit<OnboardingResponses, 'audioFile' | 'picture'>;

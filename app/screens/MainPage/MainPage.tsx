@@ -16,6 +16,8 @@ import {
   FullPageInput,
   Glow,
   Header,
+  KeepButton,
+  KeepText,
   MainContainer,
   PhotoButton,
   PhotoButtonContainer,
@@ -23,6 +25,7 @@ import {
   glowStyleFor,
   iconSizesFor,
 } from './styles';
+import { useKeepAction } from './useKeepAction';
 import { useScrollGuard } from './useScrollGuard';
 import { useSpeechPlayback } from './useSpeechPlayback';
 import { useTextFromPhoto } from './useTextFromPhoto';
@@ -55,7 +58,8 @@ export function MainPage() {
     setInputText(kept);
   }, []);
 
-  const { handlePlay, isGenerating } = useSpeechPlayback(user, latestText, isOpen);
+  const { handlePlay, isGenerating, lastClip } = useSpeechPlayback(user, latestText, isOpen);
+  const { canKeep, isKept, isKeeping, handleKeep } = useKeepAction(user, lastClip, inputText, isGenerating);
   const { extractText, isExtracting } = useTextFromPhoto(latestText, isOpen, handleTextChange);
   const { isScrolling, handleScrollBegin, handleScrollEnd, handleInputFocus } = useScrollGuard(input);
 
@@ -64,6 +68,20 @@ export function MainPage() {
       <MainContainer behavior="height" style={{ paddingTop: insets.top }}>
         <Header>
           <ScreenHeading>Speak</ScreenHeading>
+          {canKeep ? (
+            <KeepButton
+              accessibilityRole="button"
+              accessibilityLabel={isKept ? 'Kept' : 'Keep'}
+              accessibilityHint="Keeps this spoken text under Kept in Settings"
+              aria-busy={isKeeping}
+              disabled={isKept}
+              hitSlop={8}
+              onPress={() => void handleKeep()}
+            >
+              <FontAwesome name={isKept ? 'check' : 'bookmark-o'} size={iconSizes.keep} color={colors.brown} />
+              <KeepText>{isKept ? 'Kept' : 'Keep'}</KeepText>
+            </KeepButton>
+          ) : null}
           <SettingsIcon
             accessibilityRole="button"
             accessibilityLabel="Settings"

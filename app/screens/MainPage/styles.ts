@@ -14,11 +14,30 @@ export const MainContainer = styled.KeyboardAvoidingView`
 export const Header = styled.View`
   flex-direction: row;
   justify-content: flex-end;
+  align-items: center;
   padding: ${hp(1)} ${wp(4)} 0;
 `;
 
 export const SettingsIcon = styled.Pressable`
   padding: ${wp(2)};
+`;
+
+// Offered after playing: keeps the speech under "Kept".
+export const KeepButton = styled.Pressable`
+  flex-direction: row;
+  align-items: center;
+  gap: ${wp(1.5)};
+  padding: ${hp(0.75)} ${wp(3)};
+  margin-right: ${wp(2)};
+  border-radius: ${hp(3)};
+  border-width: 1.5px;
+  border-color: ${color('brown')};
+`;
+
+export const KeepText = styled.Text`
+  color: ${color('brown')};
+  font-size: ${rf(typeScale.form)};
+  font-weight: 600;
 `;
 
 export const FullPageInput = styled.TextInput`
@@ -67,4 +86,4 @@ export const PhotoButtonContainer = styled.View``;
 
 export const PhotoButton = styled(Button)``;
 
-export const iconSizesFor = (s: Sizes) => ({ play: buttonSize(s) * 0.4, camera: buttonSize(s) * 0.38, gear: s.rf(4) });
+export const iconSizesFor = (s: Sizes) => ({ play: buttonSize(s) * 0.4, camera: buttonSize(s) * 0.38, gear: s.rf(4), keep: s.rf(2.4) });

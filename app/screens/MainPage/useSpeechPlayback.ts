@@ -13,6 +13,12 @@ export function getAudioCachePath(text: string): string {
   return `${cacheFiles.cacheDirectory}audio_cache_${slugOf(text)}.mp3`;
 }
 
+/** The speech last made on this screen, held in memory so it can be kept after its cache file is gone. */
+export interface SpokenClip {
+  spokenText: string;
+  base64: string;
+}
+
 /**
  * The play flow and this screen's speech cache: at most one generated file, deleted once it has
  * played to the end, when another file becomes current, or when the screen closes.
@@ -22,6 +28,7 @@ export function useSpeechPlayback(user: string | null, inputText: RefObject<stri
   const status = useAudioPlayerStatus(player);
   const [isGenerating, setIsGenerating] = useState(false);
   const [currentAudioPath, setCurrentAudioPath] = useState<string | null>(null);
+  const [lastClip, setLastClip] = useState<SpokenClip | null>(null);
 
   // Refs mirror what async steps must read at the moment they run, not at the render they started in.
   const currentPath = useRef<string | null>(null);
@@ -121,6 +128,7 @@ export function useSpeechPlayback(user: string | null, inputText: RefObject<stri
         return;
       }
       makeCurrent(path, spokenText);
+      setLastClip({ spokenText, base64: audio });
       await startPlayback(path);
     } catch (error) {
       if (!isOpen.current) return;
@@ -132,5 +140,5 @@ export function useSpeechPlayback(user: string | null, inputText: RefObject<stri
     }
   }, [user, inputText, isOpen, player, startPlayback, makeCurrent, cleanupCache]);
 
-  return { handlePlay, isGenerating, currentAudioPath, cleanupCache };
+  return { handlePlay, isGenerating, currentAudioPath, cleanupCache, lastClip };
 }

@@ -10,6 +10,7 @@ import { usePalette, useSizes } from '../../shell/theme';
 import { SENDER_ID, type ChatMessage } from './conversation';
 import { replyName } from './replyName';
 import { ChatInput, ChatInputContainer, MessageButton, Toolbar, sendIconSize } from './styles';
+import { useKeepReply } from './useKeepReply';
 
 const localUser = { _id: SENDER_ID };
 type ChatListRef = NonNullable<ComponentProps<typeof GiftedChat<ChatMessage>>['messagesContainerRef']>;
@@ -70,12 +71,21 @@ interface RowProps {
   message: ChatMessage;
   avatar: string | undefined;
   personaName: string | undefined;
+  onKeep: (message: ChatMessage) => void;
 }
 
 /** One message of the list; drawn again only when the message itself or the persona's avatar or name change. */
-const ConversationRow = memo(function ConversationRow({ message, avatar, personaName }: RowProps) {
+const ConversationRow = memo(function ConversationRow({ message, avatar, personaName, onKeep }: RowProps) {
   if (message.isAudio) {
-    return <AudioMessageComponent audio={message.audio} name={replyName(personaName, message.text)} />;
+    return (
+      <AudioMessageComponent
+        audio={message.audio}
+        name={replyName(personaName, message.text)}
+        text={message.text}
+        onLongPress={() => onKeep(message)}
+        longPressLabel="Keep this reply"
+      />
+    );
   }
   return <MessageComponent message={message.text} isAI={message.user.name === 'ai'} avatar={avatar} speaker={personaName} />;
 });
@@ -158,11 +168,13 @@ export function ConversationList({
     [value, onChangeText, onSubmitEditing, onSendPress],
   );
 
+  const keepReply = useKeepReply();
+  const onKeep = useCallback((message: ChatMessage) => void keepReply(message), [keepReply]);
   const renderMessage = useCallback(
     ({ currentMessage }: MessageProps<ChatMessage>) => (
-      <ConversationRow message={currentMessage} avatar={avatar} personaName={personaName} />
+      <ConversationRow message={currentMessage} avatar={avatar} personaName={personaName} onKeep={onKeep} />
     ),
-    [avatar, personaName],
+    [avatar, personaName, onKeep],
   );
 
   const listProps = useMemo(() => {

@@ -10,7 +10,7 @@ import { ToastHost } from '../../shell/toast';
 import { cacheFiles, resetCacheFiles, storedFile, storedPaths } from '../../testing/cacheFiles';
 import { fakeIdentity } from '../../testing/fakeIdentity';
 import { renderWithProviders } from '../../testing/render';
-import { EMPTY_PROMPT, MessagePage } from './MessagePage';
+import { CARE_NOTE, EMPTY_PROMPT, MessagePage } from './MessagePage';
 import { deferred } from '../../testing/deferred';
 
 const account = { uid: 'u1', email: 'rose@example.com' };
@@ -122,6 +122,18 @@ test('a trimmed message goes out with an empty history; the typing bubble stands
   expect(await screen.findByText('Hello, my dear')).toBeTruthy();
   expect(screen.queryByLabelText(TYPING_LABEL)).toBeNull();
   expect(screen.queryByText(EMPTY_PROMPT)).toBeNull();
+});
+
+test('under the empty prompt the page says who writes the replies; both go with the first message', async () => {
+  await openChat();
+  expect(screen.getByText(EMPTY_PROMPT)).toBeTruthy();
+  expect(screen.getByText(CARE_NOTE)).toBeTruthy();
+  answer('/audio/generate-message', reply('Hello, my dear'));
+  await type('Hi');
+  await pressSend();
+  expect(screen.queryByText(CARE_NOTE)).toBeNull();
+  expect(await screen.findByText('Hello, my dear')).toBeTruthy();
+  expect(screen.queryByText(CARE_NOTE)).toBeNull();
 });
 
 test('the second message carries the first exchange, oldest first', async () => {

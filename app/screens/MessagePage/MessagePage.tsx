@@ -10,10 +10,11 @@ import { LiveAnnouncement, ScreenHeading } from '../../shell/UnseenText';
 import { ConversationList } from './ConversationList';
 import { personaAvatar } from './conversation';
 import { personaName, replyName } from './replyName';
-import { EmptyMessage } from './styles';
+import { CareNote, EmptyMessage, EmptyState } from './styles';
 import { useConversation } from './useConversation';
 
 export const EMPTY_PROMPT = 'Enter a message to start the conversation..';
+export const CARE_NOTE = 'Replies are written by Solvane from the memories you shared.';
 
 /** How far the list's bottom stands above the window's bottom, as a negative number. */
 export function chatBottomOffset(didFinishOnboarding: boolean, tabBarHeight: number, bottomInset: number): number {
@@ -61,7 +62,10 @@ export function MessagePage({ route }: MessagePageProps) {
         onSendPress={() => void onSend()}
       />
       {messages.length === 0 && !isReplyPending ? (
-        <EmptyMessage pointerEvents="none">{EMPTY_PROMPT}</EmptyMessage>
+        <EmptyState pointerEvents="none">
+          <EmptyMessage>{EMPTY_PROMPT}</EmptyMessage>
+          <CareNote>{CARE_NOTE}</CareNote>
+        </EmptyState>
       ) : null}
       <LiveAnnouncement text={arrivedReply} />
     </PageContainer>

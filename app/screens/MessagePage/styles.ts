@@ -10,14 +10,27 @@ const sendButtonSize = (s: Sizes) => Math.max(s.wp(10), s.rf(typeScale.form) * 2
 const inputHeight = (s: Sizes) => Math.max(s.hp(5.5), sendButtonSize(s) + 4);
 const toolbarHeight = (s: Sizes) => Math.max(s.hp(7), inputHeight(s) + s.hp(1.5));
 
-export const EmptyMessage = styled.Text`
+// The prompt, and under it what the replies are, just above the composer.
+export const EmptyState = styled.View`
   position: absolute;
   left: 0;
   right: 0;
   bottom: ${px((s) => toolbarHeight(s) + s.hp(2))};
+  align-items: center;
+`;
+
+export const EmptyMessage = styled.Text`
   text-align: center;
   color: ${color('emptyPrompt')};
   font-size: ${rf(typeScale.form)};
+`;
+
+export const CareNote = styled.Text`
+  margin-top: ${hp(1)};
+  padding: 0 ${wp(6)};
+  text-align: center;
+  color: ${color('emptyPrompt')};
+  font-size: ${rf(typeScale.caption)};
 `;
 
 export const Toolbar = styled.View`

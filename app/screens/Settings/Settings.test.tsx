@@ -53,6 +53,7 @@ async function renderSettings(kind: Kind = 'email') {
         <Stack.Screen name="SettingsPage" component={Settings} />
         <Stack.Screen name="Upload" component={RouteProbe} />
         <Stack.Screen name="Terms" component={Terms} />
+        <Stack.Screen name="Kept" component={RouteProbe} />
       </Stack.Navigator>
     </NavigationContainer>,
     { signedInAs: user },
@@ -111,7 +112,7 @@ describe('the page', () => {
     await renderSettings();
     expect(screen.getByRole('header', { name: 'Settings' })).toBeTruthy();
     const labels = screen.getAllByRole('button').map((button) => button.props.accessibilityLabel ?? textOf(button));
-    expect(labels).toEqual(['Back', 'Change Voice', 'Share App', 'Get Help / Give Feedback', 'Terms/Privacy Policy', 'Logout', 'Delete Account']);
+    expect(labels).toEqual(['Back', 'Change Voice', 'Kept', 'Share App', 'Get Help / Give Feedback', 'Support', 'Terms/Privacy Policy', 'Logout', 'Delete Account']);
   });
 
   test('the arrow goes back to the screen that opened the settings', async () => {
@@ -125,6 +126,12 @@ describe('the page', () => {
     await renderSettings();
     press('Change Voice');
     expect(await screen.findByText('Upload {"isAuthenticated":true}')).toBeTruthy();
+  });
+
+  test('"Kept" opens the kept clips', async () => {
+    await renderSettings();
+    press('Kept');
+    expect(await screen.findByText('Kept undefined')).toBeTruthy();
   });
 
   test('"Terms/Privacy Policy" opens the terms titled "Terms of Service", and its cross comes back', async () => {

@@ -110,8 +110,10 @@ export function Settings({ navigation }: Props) {
 
   const actions: { label: string; onPress: () => void; destructive?: boolean }[] = [
     { label: 'Change Voice', onPress: () => navigation.navigate('Upload', { isAuthenticated: true }) },
+    { label: 'Kept', onPress: () => navigation.navigate('Kept') },
     { label: 'Share App', onPress: () => void handleShare() },
     { label: 'Get Help / Give Feedback', onPress: handleHelp },
+    { label: 'Support', onPress: () => navigation.navigate('Support') },
     { label: 'Terms/Privacy Policy', onPress: () => navigation.navigate('Terms', { type: 'Terms of Service' }) },
     { label: 'Logout', onPress: signOut },
     { label: 'Delete Account', onPress: () => setDialogShown(true), destructive: true },

@@ -39,6 +39,7 @@ jest.mock('../../requests', () => ({
   generateVoiceReq: jest.fn(),
   createVoiceFromVideoReq: jest.fn(),
   updateVoiceReq: jest.fn(),
+  measureSampleReq: jest.fn(async () => undefined),
 }));
 
 const showAlert = jest.mocked(alerts.showAlert);
@@ -78,6 +79,8 @@ async function pickAudioFile(file: { uri: string; name?: string | null; mimeType
   await openSheet();
   await press(button(/^Audio/));
   await settleCacheFiles();
+  // The guidance reads the file as it is picked; the tests here watch what Continue reads.
+  cacheFiles.readBase64.mockClear();
 }
 
 /** Presses Continue and lets it read the sample from the cache directory. */
@@ -459,7 +462,7 @@ describe('update mode', () => {
     await pickAudioFile(WAV, 'UklGRg==');
     generateVoice.mockResolvedValue('voice-7');
     await pressContinue();
-    expect(generateVoice).toHaveBeenCalledWith(USER.uid, 'voice.wav', 'audio/wav', 'UklGRg==');
+    expect(generateVoice).toHaveBeenCalledWith(USER.uid, 'voice.wav', 'audio/wav', 'UklGRg==', { confirmed: true });
     expect(updateVoice).toHaveBeenCalledWith(USER.uid, 'voice-7');
     expect(voiceFromVideo).not.toHaveBeenCalled();
     expect(toasts()).toEqual([['success', 'Voice Updated!', 'Your voice has been successfully updated.']]);

@@ -15,8 +15,10 @@ import { useAppTheme } from '../../shell/theme';
 import { createToast } from '../../shell/toast';
 import { useClosedGuard } from '../../shell/useClosedGuard';
 import type { OnboardingAnswer, StepScreenProps, VoiceSample } from '../OnboardingController/types';
+import { ConsentLine, useVoiceConsent } from './ConsentLine';
 import { FAQ_ENTRIES } from './faq';
 import { loadPreview } from './preview';
+import { SampleGuidance, useSampleGuidance } from './SampleGuidance';
 import {
   AudioContainer,
   AudioTitle,
@@ -136,7 +138,11 @@ export function Upload({ navigation, route, step, onNext, onSkip, onBack, isLast
     setIsMediaSheetVisible,
   });
 
-  const canContinue = selectedSample !== null && !isProcessing && !isConverting;
+  const guidance = useSampleGuidance(user, selectedSample);
+  const consent = useVoiceConsent(user);
+  const { isGiven: isConsentGiven, keep: keepConsent } = consent;
+
+  const canContinue = selectedSample !== null && !isProcessing && !isConverting && isConsentGiven;
   const canSkip = !isProcessing && !isConverting;
 
   const loadSample = useCallback(
@@ -240,19 +246,21 @@ export function Upload({ navigation, route, step, onNext, onSkip, onBack, isLast
 
   const handleContinue = useCallback(async () => {
     const sample = selectedSample;
-    if (!sample || isProcessingNow.current) return;
+    if (!sample || isProcessingNow.current || !isConsentGiven) return;
     if (isPlaying) pausePreview();
     isProcessingNow.current = true;
     setIsProcessing(true);
     try {
       if (isUpdateMode) {
         if (!user) throw new Error('Nobody is signed in');
+        await keepConsent();
+        const voiceConsent = { confirmed: true };
         let voiceId: string | undefined;
         if (sample.isFromVideo === true && sample.convertedMp3Url) {
-          voiceId = await createVoiceFromVideoReq(user, sample.convertedMp3Url);
+          voiceId = await createVoiceFromVideoReq(user, sample.convertedMp3Url, voiceConsent);
         } else {
           const base64 = await cacheFiles.readBase64(sample.uri);
-          voiceId = await generateVoiceReq(user, sample.filename, sample.mimeType, base64);
+          voiceId = await generateVoiceReq(user, sample.filename, sample.mimeType, base64, voiceConsent);
         }
         if (!voiceId) throw new Error('The service answered without a voice id');
         await updateVoiceReq(user, voiceId);
@@ -264,6 +272,8 @@ export function Upload({ navigation, route, step, onNext, onSkip, onBack, isLast
       } else {
         const isFromVideo = sample.isFromVideo ?? false;
         const base64 = isFromVideo ? undefined : await cacheFiles.readBase64(sample.uri);
+        // Kept before the voice creation screen reads it.
+        await keepConsent();
         onNext(handedOverSample(sample, base64));
       }
     } catch (error) {
@@ -273,7 +283,7 @@ export function Upload({ navigation, route, step, onNext, onSkip, onBack, isLast
       isProcessingNow.current = false;
       setIsProcessing(false);
     }
-  }, [selectedSample, isPlaying, pausePreview, isUpdateMode, user, goBack, onNext]);
+  }, [selectedSample, isConsentGiven, isPlaying, pausePreview, isUpdateMode, user, keepConsent, goBack, onNext]);
 
   const handleSkip = useCallback(() => {
     if (isConverting || isProcessingNow.current) return;
@@ -350,6 +360,7 @@ export function Upload({ navigation, route, step, onNext, onSkip, onBack, isLast
             </AudioContainer>
           )
         )}
+        {!isConverting && <SampleGuidance guidance={guidance} />}
 
         <FAQContainer>
           <FAQTitle accessibilityRole="header">Frequently Asked Questions</FAQTitle>
@@ -378,6 +389,7 @@ export function Upload({ navigation, route, step, onNext, onSkip, onBack, isLast
       </ScrollView>
 
       <BottomButtons>
+        <ConsentLine consent={consent} disabled={isProcessing} />
         <ContinueButton
           $enabled={canContinue}
           disabled={!canContinue}

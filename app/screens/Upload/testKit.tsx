@@ -5,12 +5,14 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
+import AsyncStorage from '../../platform/keyValueStore';
 import { players, type FakePlayer } from '../../testing/fakeExpoAudio';
 import { settledOpacity } from '../../testing/opacity';
 import { renderWithProviders } from '../../testing/render';
 import { getOnboardingStack } from '../OnboardingController/onboardingStack';
 import type { StepScreenProps } from '../OnboardingController/types';
 import { Upload, type UploadProps } from './Upload';
+import { voiceConsentKey } from './voiceConsent';
 
 export const USER = { uid: 'user-1', email: 'ann@example.com' };
 export const voiceStep = getOnboardingStack().find(({ key }) => key === 'audioFile')!;
@@ -37,8 +39,17 @@ export async function openSheet() {
 
 export const isSheetOpen = () => screen.queryByText('Select Media Type') !== null;
 
+/** Whether the account has confirmed it may recreate the voice; the tests of other things start with it given. */
+export async function setConsentGiven(given: boolean) {
+  if (given) await AsyncStorage.setItem(voiceConsentKey(USER.uid), '1700000000000');
+  else await AsyncStorage.removeItem(voiceConsentKey(USER.uid));
+}
+
+export const consentBox = () => screen.queryByRole('checkbox');
+
 /** The questionnaire's last step, as the controller draws it (overridable, even to leave props out). */
-export async function renderStep(props: Partial<UploadProps> = {}) {
+export async function renderStep(props: Partial<UploadProps> = {}, { consentGiven = true } = {}) {
+  await setConsentGiven(consentGiven);
   const stepProps: StepScreenProps & Partial<UploadProps> = {
     step: voiceStep,
     onNext: jest.fn(),
@@ -68,7 +79,8 @@ function SettingsProbe() {
 const Stack = createStackNavigator();
 
 /** Update mode: the settings stack's "Upload" route, opened from a stand-in settings screen. */
-export async function renderUpdateMode() {
+export async function renderUpdateMode({ consentGiven = true } = {}) {
+  await setConsentGiven(consentGiven);
   const result = await renderWithProviders(
     <NavigationContainer>
       <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>

@@ -10,6 +10,7 @@ import {
   createVoiceFromVideoReq,
   generatePresignedUrlReq,
   generateVoiceReq,
+  measureSampleReq,
   updateVoiceReq,
   type ConversionStatus,
 } from '../../requests';
@@ -43,6 +44,7 @@ jest.mock('../../requests', () => ({
   createVoiceFromVideoReq: jest.fn(),
   generateVoiceReq: jest.fn(),
   updateVoiceReq: jest.fn(),
+  measureSampleReq: jest.fn(async () => undefined),
 }));
 
 const showAlert = jest.mocked(alerts.showAlert);
@@ -117,6 +119,7 @@ beforeEach(async () => {
   jest.mocked(createVoiceFromVideoReq).mockReset();
   jest.mocked(generateVoiceReq).mockReset();
   jest.mocked(updateVoiceReq).mockReset().mockResolvedValue({});
+  jest.mocked(measureSampleReq).mockReset().mockResolvedValue(undefined);
   jest.spyOn(console, 'log').mockImplementation(() => {});
   jest.spyOn(console, 'warn').mockImplementation(() => {});
   errors = jest.spyOn(console, 'error').mockImplementation(() => {});
@@ -420,6 +423,17 @@ test('Continue in the questionnaire hands over the video sample without Base64 o
   expect(cacheFiles.readBase64).not.toHaveBeenCalled();
 });
 
+test("the converted video is measured by its MP3's download URL, and its guidance shows under the sample", async () => {
+  jest.mocked(measureSampleReq).mockResolvedValueOnce({ durationSeconds: 2, verdict: 'too_short', issues: ['too_short'] });
+  await renderStep();
+  await startPolling();
+  checkStatus.mockResolvedValueOnce(completed());
+  await tick(2000);
+  expect(measureSampleReq).toHaveBeenCalledWith(USER.uid, { downloadUrl: DOWNLOAD_URL });
+  expect(screen.getByText('About 15 seconds of one clear voice works best; this one is 2 seconds.')).toBeTruthy();
+  expect(cacheFiles.readBase64).not.toHaveBeenCalled();
+});
+
 test('update mode with a video sample creates the voice from the converted URL and reads no file', async () => {
   jest.mocked(createVoiceFromVideoReq).mockResolvedValue('voice-v');
   await renderUpdateMode();
@@ -427,7 +441,7 @@ test('update mode with a video sample creates the voice from the converted URL a
   checkStatus.mockResolvedValueOnce(completed());
   await tick(2000);
   await press(continueButton());
-  expect(createVoiceFromVideoReq).toHaveBeenCalledWith(USER.uid, DOWNLOAD_URL);
+  expect(createVoiceFromVideoReq).toHaveBeenCalledWith(USER.uid, DOWNLOAD_URL, { confirmed: true });
   expect(generateVoiceReq).not.toHaveBeenCalled();
   expect(cacheFiles.readBase64).not.toHaveBeenCalled();
   expect(updateVoiceReq).toHaveBeenCalledWith(USER.uid, 'voice-v');
