@@ -3,7 +3,7 @@
 // clean-up texts. The service runs as its own process (src/main.ts) on loopback, so its peak memory
 // is its own; /health is probed from a worker thread, so the load generators do not delay the probe.
 // Run with `npm --prefix service run bench:abuse`; exits non-zero when a load's p99 is over 3x idle.
-// ABUSE_HEAVY_CLIENTS sets the heavy clients (40); ABUSE_IDLE_PROBES the idle baseline's probes (2000). ABUSE_SERVICE_DIR runs another copy of the service (e.g. an older one) for a before/after figure.
+// ABUSE_HEAVY_CLIENTS sets the heavy clients (40); ABUSE_IDLE_PROBES the probes of the idle window at the start (2000). ABUSE_SERVICE_DIR runs another copy of the service (e.g. an older one) for a before/after figure.
 import { execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { Agent, request as httpRequest } from 'node:http';
@@ -12,10 +12,11 @@ import { join, resolve } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { startAuthEmulator } from '../../scripts/auth-emulator.mjs';
 import { freePort } from '../../scripts/freePort.mjs';
+import { ffmpegProgram } from '../../service/src/engines/binaries.ts';
 
 const serviceDir = resolve(process.env.ABUSE_SERVICE_DIR ?? join(__dirname, '../../service'));
 const GOAL = 3;
-// Enough idle probes (about 25 s) that the baseline's p99 is not just its worst sample.
+// Enough idle probes at the start (about 25 s) that the baseline's p99 is not just its worst sample.
 const IDLE_PROBES = Number(process.env.ABUSE_IDLE_PROBES ?? 2000);
 const SLOW_MS = 12_000;
 const SLOW_CONNECTIONS = 400;
@@ -86,6 +87,14 @@ function resetPeak(pid: number): void {
   }
 }
 
+/** The Node arguments of the service's `npm start` (its V8 flags among them): the bench runs what a deployment runs. */
+function startArgs(dir: string): string[] {
+  const { scripts } = JSON.parse(readFileSync(join(dir, 'package.json'), 'utf8')) as { scripts: { start: string } };
+  const [command, ...args] = scripts.start.split(/\s+/).filter(Boolean);
+  if (command !== 'node') throw new Error(`npm start must run node to be benchmarked here: ${scripts.start}`);
+  return args;
+}
+
 interface Account {
   uid: string;
   token: string;
@@ -116,6 +125,11 @@ function send(agent: Agent, base: string, path: string, token: string | null, pa
     for (const part of parts) req.write(part);
     req.end();
   });
+}
+
+/** p50, p99 and max of a window's latencies. */
+function summary(latencies: number[]): string {
+  return `/health p50 ${percentile(latencies, 50).toFixed(2)} ms, p99 ${percentile(latencies, 99).toFixed(2)} ms, max ${Math.max(...latencies).toFixed(1)} ms (${latencies.length} probes)`;
 }
 
 const tally = (statuses: number[]) => {
@@ -190,14 +204,14 @@ async function main(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'abuse-bench-'));
   // 15 minutes of 16 kHz mono WAV: 28.8 MB, about 38 MB as Base64, just under the recording limit.
   const wav = join(work, 'long.wav');
-  execFileSync('ffmpeg', ['-v', 'error', '-f', 'lavfi', '-i', 'sine=frequency=180:duration=900:sample_rate=16000', '-ac', '1', '-c:a', 'pcm_s16le', wav]);
+  execFileSync(ffmpegProgram().command, ['-v', 'error', '-f', 'lavfi', '-i', 'sine=frequency=180:duration=900:sample_rate=16000', '-ac', '1', '-c:a', 'pcm_s16le', wav]);
   const recording = Buffer.from(readFileSync(wav).toString('base64'));
   const emulator = (await startAuthEmulator({ projectId: 'demo-solvane' })) as { host: string; stop: () => Promise<void> };
   const port = await freePort();
   const base = `http://localhost:${port}`;
   // ABUSE_NODE_ARGS="--cpu-prof --cpu-prof-dir=/tmp/prof" profiles the service.
   const nodeArgs = process.env.ABUSE_NODE_ARGS?.split(' ').filter(Boolean) ?? [];
-  const child = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', 'src/main.ts'], {
+  const child = spawn(process.execPath, [...nodeArgs, ...startArgs(serviceDir)], {
     cwd: serviceDir,
     env: { ...process.env, PORT: String(port), DATA_DIR: join(work, 'data'), FIREBASE_AUTH_EMULATOR_HOST: emulator.host, LOG_LEVEL: 'error', ACCOUNT_SWEEP_HOURS: '0' },
     stdio: ['ignore', process.env.ABUSE_SERVICE_OUTPUT ? 'inherit' : 'ignore', 'inherit'],
@@ -212,20 +226,39 @@ async function main(): Promise<void> {
     const users = await Promise.all(Array.from({ length: USERS }, (_, i) => signUp(emulator.host, i)));
     console.log(`service: ${serviceDir} (pid ${child.pid})`);
 
-    const idleProbe = probe(base, IDLE_PROBES);
-    await idleProbe.done;
-    const idle = await idleProbe.stop();
-    const idleP99 = percentile(idle, 99);
-    console.log(`idle                 /health p50 ${percentile(idle, 50).toFixed(2)} ms, p99 ${idleP99.toFixed(2)} ms (${idle.length} probes); RSS ${memory(child.pid!).rss.toFixed(0)} MiB`);
+    // The idle baseline is a long window at the start and, before each load, a window as long as
+    // that load: taken from the whole run, the machine's background noise weighs on both sides alike.
+    const settle = async () => {
+      // What the last load left (closing sockets, voices being made) ends before the next window.
+      for (let i = 0; i < 600; i++) {
+        const health = await fetch(`${base}/health`).catch(() => null);
+        if (health?.ok) break;
+        await new Promise((r) => setTimeout(r, 100));
+      }
+      await new Promise((r) => setTimeout(r, 2000));
+    };
+    const idleFor = async (ms: number) => {
+      const window = probe(base);
+      await new Promise((r) => setTimeout(r, ms));
+      return window.stop();
+    };
+    const first = probe(base, IDLE_PROBES);
+    await first.done;
+    const idle = await first.stop();
+    console.log(`idle at start        ${summary(idle)}; RSS ${memory(child.pid!).rss.toFixed(0)} MiB`);
 
-    const loads: [string, () => Promise<string>][] = [
-      ['slow bodies', () => slowBodies(base, users)],
-      ['heavy bodies', () => heavyBodies(base, users, recording)],
-      ['clean-up worst cases', () => cleanupTexts(base, users)],
+    const loads: [string, number, () => Promise<string>][] = [
+      ['slow bodies', SLOW_MS, () => slowBodies(base, users)],
+      ['heavy bodies', HEAVY_MS, () => heavyBodies(base, users, recording)],
+      ['clean-up worst cases', CLEANUP_MS, () => cleanupTexts(base, users)],
     ];
     // ABUSE_LOADS=heavy (a comma list of the first words) runs only those loads.
     const only = process.env.ABUSE_LOADS?.split(',').map((w) => w.trim());
-    for (const [name, load] of loads.filter(([n]) => !only || only.includes(n.split(' ')[0]!))) {
+    const results: { name: string; latencies: number[]; before: number[] }[] = [];
+    for (const [name, ms, load] of loads.filter(([n]) => !only || only.includes(n.split(' ')[0]!))) {
+      await settle();
+      const before = await idleFor(ms);
+      idle.push(...before);
       resetPeak(child.pid!);
       let sampledPeak = 0;
       const sampler = setInterval(() => (sampledPeak = Math.max(sampledPeak, memory(child.pid!).rss)), 20);
@@ -233,24 +266,21 @@ async function main(): Promise<void> {
       const what = await load();
       const latencies = await busy.stop();
       clearInterval(sampler);
-      const p99 = percentile(latencies, 99);
-      const ratio = p99 / idleP99;
-      // The idle p99 from as many probes as this load had, for a like-for-like figure.
-      const idleSameCount = percentile(idle.slice(0, latencies.length), 99);
-      const ok = ratio <= GOAL;
-      if (!ok) failed = true;
       const peak = Math.max(sampledPeak, memory(child.pid!).peak);
-      console.log(
-        `${ok ? 'ok  ' : 'MISS'} ${name.padEnd(20)} /health p50 ${percentile(latencies, 50).toFixed(2)} ms, p99 ${p99.toFixed(2)} ms, max ${Math.max(...latencies).toFixed(1)} ms (${latencies.length} probes); p99 ${ratio.toFixed(2)}x idle (goal ${GOAL}x), ${(p99 / idleSameCount).toFixed(2)}x idle's first ${Math.min(latencies.length, idle.length)} probes; peak RSS ${peak.toFixed(0)} MiB`,
-      );
+      results.push({ name, latencies, before });
+      console.log(`idle before the load ${summary(before)}`);
+      console.log(`${name.padEnd(20)} ${summary(latencies)}; peak RSS ${peak.toFixed(0)} MiB`);
       console.log(`     ${what}`);
-      // Let what the load left (closing sockets, voices being made) settle before the next one.
-      for (let i = 0; i < 600; i++) {
-        const health = await fetch(`${base}/health`).catch(() => null);
-        if (health?.ok) break;
-        await new Promise((r) => setTimeout(r, 100));
-      }
-      await new Promise((r) => setTimeout(r, 2000));
+    }
+    const idleP99 = percentile(idle, 99);
+    console.log(`idle baseline        ${summary(idle)}`);
+    for (const { name, latencies, before } of results) {
+      const p99 = percentile(latencies, 99);
+      const ok = p99 / idleP99 <= GOAL;
+      if (!ok) failed = true;
+      console.log(
+        `${ok ? 'ok  ' : 'MISS'} ${name.padEnd(20)} p99 ${p99.toFixed(2)} ms: ${(p99 / idleP99).toFixed(2)}x the idle baseline's (goal ${GOAL}x); ${(p99 / percentile(before, 99)).toFixed(2)}x the idle window just before it`,
+      );
     }
   } finally {
     child.kill('SIGTERM');
