@@ -66,14 +66,26 @@ let counter = 0;
 /** A real account on the emulator and its ID token. */
 export async function signUp(emulator: Emulator): Promise<TestUser> {
   counter++;
-  const res = await fetch(`http://${emulator.host}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=fake-api-key`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: `user${counter}-${Date.now()}@example.com`, password: 'secret-password', returnSecureToken: true }),
-  });
-  const body = (await res.json()) as { localId: string; idToken: string };
-  if (!res.ok) throw new Error(`sign-up failed: ${JSON.stringify(body)}`);
-  return { uid: body.localId, token: body.idToken };
+  const email = `user${counter}-${Date.now()}@example.com`;
+  // Once in a long while, with many emulators starting at once, a first answer is an HTML error
+  // page rather than the emulator's JSON: another try, and the page itself in the error if it stays.
+  for (let attempt = 1; ; attempt++) {
+    const res = await fetch(`http://${emulator.host}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=fake-api-key`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email, password: 'secret-password', returnSecureToken: true }),
+    });
+    const text = await res.text();
+    let body: { localId?: string; idToken?: string } | undefined;
+    try {
+      body = JSON.parse(text) as typeof body;
+    } catch {
+      body = undefined;
+    }
+    if (res.ok && body?.localId && body.idToken) return { uid: body.localId, token: body.idToken };
+    if (body !== undefined || attempt >= 3) throw new Error(`sign-up failed (${res.status}): ${text.slice(0, 300)}`);
+    await new Promise((r) => setTimeout(r, 250 * attempt));
+  }
 }
 
 export interface RunningService {
