@@ -15,16 +15,7 @@ export const sharing = {
   },
   async openLink(url) {
     // A real link click, so that the browser hands "sms:" and the like to the system as it would any link.
-    const link = document.createElement('a');
-    link.href = url;
-    link.rel = 'noopener';
-    link.style.display = 'none';
-    document.body.appendChild(link);
-    try {
-      link.click();
-    } finally {
-      link.remove();
-    }
+    clickHiddenLink({ href: url, rel: 'noopener' });
   },
   async shareFile({ uri, name, mimeType }): Promise<ShareOutcome> {
     const response = await fetch(uri);
@@ -37,18 +28,24 @@ export const sharing = {
     }
     // No share sheet for files (most desktop browsers): the file is saved under its name instead.
     const url = URL.createObjectURL(file);
-    const link = document.createElement('a');
-    link.href = url;
-    link.download = name;
-    link.style.display = 'none';
-    document.body.appendChild(link);
     try {
-      link.click();
+      clickHiddenLink({ href: url, download: name });
     } finally {
-      link.remove();
       // Revoked once the download has surely read it; a URL revoked at once can cut a slow save short.
       setTimeout(() => URL.revokeObjectURL(url), 30_000);
     }
     return { action: 'downloaded' };
   },
 } satisfies SharingAdapter;
+
+/** Clicks a link that is in the page only for that moment. */
+function clickHiddenLink(attributes: Partial<Pick<HTMLAnchorElement, 'href' | 'rel' | 'download'>>): void {
+  const link = Object.assign(document.createElement('a'), attributes);
+  link.style.display = 'none';
+  document.body.appendChild(link);
+  try {
+    link.click();
+  } finally {
+    link.remove();
+  }
+}

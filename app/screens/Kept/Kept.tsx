@@ -23,16 +23,14 @@ import {
   EntryDate,
   EntryTitle,
   EntryWords,
-  LeftArrow,
   PageContainer,
   PlayDisc,
   Quiet,
   QuietText,
   QuietTitle,
-  Row,
-  Title,
   iconSizesFor,
 } from './styles';
+import { BackHeader } from '../Settings/BackHeader';
 
 type Props = StackScreenProps<SettingsParamList, 'Kept'>;
 
@@ -208,12 +206,7 @@ export function Kept({ navigation }: Props) {
 
   return (
     <PageContainer style={{ paddingTop: sizes.hp(2) + insets.top }}>
-      <Row>
-        <LeftArrow accessibilityRole="button" accessibilityLabel="Back" hitSlop={8} onPress={() => navigation.goBack()}>
-          <FontAwesome name="arrow-left" size={icons.arrow} color={colors.text} />
-        </LeftArrow>
-        <Title accessibilityRole="header">Kept</Title>
-      </Row>
+      <BackHeader title="Kept" onBack={() => navigation.goBack()} />
       {body}
     </PageContainer>
   );

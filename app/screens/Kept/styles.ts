@@ -6,8 +6,6 @@ import { typeScale } from '../../shell/typeScale';
 import { color, hp, px, rf, wp } from '../../shell/units';
 
 export { PageContainer };
-// The same header as the other pages under Settings.
-export { LeftArrow, Row, Title } from '../Settings/styles';
 
 export const EntryCard = styled.View`
   flex-direction: row;
@@ -70,4 +68,4 @@ export const QuietText = styled.Text`
   text-align: center;
 `;
 
-export const iconSizesFor = (s: Sizes) => ({ arrow: s.rf(3.5), play: discSize(s) * 0.4, action: s.rf(3) });
+export const iconSizesFor = (s: Sizes) => ({ play: discSize(s) * 0.4, action: s.rf(3) });

@@ -1,4 +1,3 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useState } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -22,18 +21,15 @@ import {
   ForgotPasswordText,
   ForgotPasswordTouchable,
   GoogleImage,
-  LeftArrow,
   PageContainer,
   PasswordInput,
-  Row,
   SettingButtonText,
   SettingsButton,
   SignInTouchable,
-  Title,
   Touchable,
   TouchableText,
-  arrowSize,
 } from './styles';
+import { BackHeader } from './BackHeader';
 
 const googleIcon = require('../../../assets/google-icon.png');
 
@@ -121,12 +117,7 @@ export function Settings({ navigation }: Props) {
 
   return (
     <PageContainer style={{ paddingTop: hp(2) + insets.top }}>
-      <Row>
-        <LeftArrow accessibilityRole="button" accessibilityLabel="Back" hitSlop={8} onPress={() => navigation.goBack()}>
-          <FontAwesome name="arrow-left" size={arrowSize(sizes)} color={colors.text} />
-        </LeftArrow>
-        <Title accessibilityRole="header">Settings</Title>
-      </Row>
+      <BackHeader title="Settings" onBack={() => navigation.goBack()} />
 
       {actions.map(({ label, onPress, destructive }) => (
         <SettingsButton key={label} accessibilityRole="button" destructive={destructive} onPress={onPress}>

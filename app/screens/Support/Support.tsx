@@ -1,4 +1,3 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -7,19 +6,15 @@ import { browser } from '../../platform/browser';
 import { config, type SupportLink } from '../../platform/config';
 import { sharing } from '../../platform/sharing';
 import type { SettingsParamList } from '../../shell/routes';
-import { usePalette, useSizes } from '../../shell/theme';
+import { useSizes } from '../../shell/theme';
 import { createToast } from '../../shell/toast';
 import {
   ActionButton,
   ActionText,
-  LeftArrow,
   PageContainer,
   Paragraph,
-  Row,
   Section,
   SectionTitle,
-  Title,
-  arrowSize,
   contentPaddingFor,
 } from './styles';
 import {
@@ -31,6 +26,7 @@ import {
   dialLink,
   type CrisisLine,
 } from './supportText';
+import { BackHeader } from '../Settings/BackHeader';
 
 type Props = StackScreenProps<SettingsParamList, 'Support'>;
 
@@ -38,7 +34,6 @@ type Props = StackScreenProps<SettingsParamList, 'Support'>;
 export function Support({ navigation }: Props) {
   const insets = useSafeAreaInsets();
   const sizes = useSizes();
-  const colors = usePalette();
   const padding = contentPaddingFor(sizes);
   const crisisLine: CrisisLine = config.crisisLine;
   const links: SupportLink[] = config.supportLinks;
@@ -66,12 +61,7 @@ export function Support({ navigation }: Props) {
         paddingHorizontal: padding.horizontal,
       }}
     >
-      <Row>
-        <LeftArrow accessibilityRole="button" accessibilityLabel="Back" hitSlop={8} onPress={() => navigation.goBack()}>
-          <FontAwesome name="arrow-left" size={arrowSize(sizes)} color={colors.text} />
-        </LeftArrow>
-        <Title accessibilityRole="header">Support</Title>
-      </Row>
+      <BackHeader title="Support" onBack={() => navigation.goBack()} />
 
       <Section>
         {CARE_PARAGRAPHS.map((paragraph) => (

@@ -8,7 +8,7 @@ import type { ReferenceRecording } from '../engines/speech.ts';
 import { base64ToFile, dropLongStrings } from '../bodies.ts';
 import { badRequest, HttpError, notFound } from '../errors.ts';
 import { newId } from '../files.ts';
-import { ObjectMissing, settleUpload } from '../objects.ts';
+import { ObjectMissing, settleUpload, type LocalCopy } from '../objects.ts';
 import { videoExtension } from '../validate.ts';
 import { JobRefused } from '../jobs.ts';
 import { decodeToPcm, describeMediaFailure, isUnsupportedFormat, pcmToWav, SAMPLE_RATE, ToolFailedError, ToolMissingError, trimToMp3 } from '../media.ts';
@@ -19,7 +19,7 @@ import { currentUser, ownVoice } from './user.ts';
 const HISTORY_FOR_ENGINE = 100;
 const MAX_CLEANUP_TEXT = 100_000;
 
-function mediaError(err: unknown, what: string): HttpError {
+export function mediaError(err: unknown, what: string): HttpError {
   if (err instanceof HttpError) return err;
   if (err instanceof ToolMissingError) return new HttpError(503, describeMediaFailure(err, what), 'ffmpeg_missing');
   if (isUnsupportedFormat(err)) return new HttpError(415, describeMediaFailure(err, what), 'unsupported_format');
@@ -111,6 +111,21 @@ async function makeVoice(s: Services, userId: string, recording: ReferenceRecord
     await rm(wavPath, { force: true });
     if (trimmed) await rm(trimmed, { force: true });
   }
+}
+
+/** A local copy of a converted video's MP3, named by a download URL this service issued to the user. */
+export async function convertedAudioCopy(s: Services, userId: string, downloadUrl: string): Promise<LocalCopy> {
+  // Expiry only limits the plain GET; ownership is checked here.
+  const objectId = s.objects.downloadIdOf(downloadUrl.trim());
+  if (!objectId) throw badRequest('downloadUrl must be a download URL issued by this service', 'foreign_url');
+  const object = await s.store.getObject(objectId);
+  if (!object || object.user_id !== userId || object.kind !== 'audio') throw notFound('Converted audio not found');
+  return s.objects.open(object).catch(async (err: unknown) => {
+    if (!(err instanceof ObjectMissing)) throw err;
+    // Gone with its user: the deletion is the reason to give.
+    await currentUser(s, userId);
+    throw notFound('Converted audio not found');
+  });
 }
 
 /** The largest body that carries a recording: its Base64 and the rest of the JSON. */
@@ -284,16 +299,7 @@ export async function registerAudio(scope: FastifyInstance, s: Services): Promis
     '/audio/create-voice-from-video',
     { schema: contract.createVoiceFromVideo },
     async (request) => {
-      // Expiry only limits the plain GET; ownership is checked here.
-      const objectId = s.objects.downloadIdOf(request.body.downloadUrl.trim());
-      if (!objectId) throw badRequest('downloadUrl must be a download URL issued by this service', 'foreign_url');
-      const object = await s.store.getObject(objectId);
-      if (!object || object.user_id !== request.uid || object.kind !== 'audio') throw notFound('Converted audio not found');
-      const copy = await s.objects.open(object).catch(async (err: unknown) => {
-        if (!(err instanceof ObjectMissing)) throw err;
-        await currentUser(s, request.uid);
-        throw notFound('Converted audio not found');
-      });
+      const copy = await convertedAudioCopy(s, request.uid, request.body.downloadUrl);
       try {
         const recording = { path: copy.path, contentType: 'audio/mpeg', filename: 'reference.mp3' };
         const modelId = await createVoice(s, voiceLimiter, request.uid, recording, 'video', consentTime(request.body.consent));

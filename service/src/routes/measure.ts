@@ -5,34 +5,11 @@ import type { Services } from '../app.ts';
 import { base64ToFile } from '../bodies.ts';
 import { measure as contract } from '../contract/index.ts';
 import { measureSample } from '../engines/measure.ts';
-import { badRequest, HttpError, notFound } from '../errors.ts';
+import { badRequest } from '../errors.ts';
 import { Busy } from '../limits.ts';
-import { describeMediaFailure, isUnsupportedFormat, ToolMissingError } from '../media.ts';
-import { ObjectMissing, type LocalCopy } from '../objects.ts';
+import type { LocalCopy } from '../objects.ts';
 import { Limiter, LimiterFull } from '../queue.ts';
-import { recordingBodyLimit } from './audio.ts';
-
-/** A local copy of a converted video's MP3, named by a download URL this service issued to the user. */
-async function convertedAudioCopy(s: Services, uid: string, downloadUrl: string): Promise<LocalCopy> {
-  // Expiry only limits the plain GET; ownership is checked here, as for making a voice from it.
-  const objectId = s.objects.downloadIdOf(downloadUrl.trim());
-  if (!objectId) throw badRequest('downloadUrl must be a download URL issued by this service', 'foreign_url');
-  const object = await s.store.getObject(objectId);
-  if (!object || object.user_id !== uid || object.kind !== 'audio') throw notFound('Converted audio not found');
-  try {
-    return await s.objects.open(object);
-  } catch (err) {
-    if (err instanceof ObjectMissing) throw notFound('Converted audio not found');
-    throw err;
-  }
-}
-
-function measureError(err: unknown): unknown {
-  if (err instanceof HttpError) return err;
-  if (err instanceof ToolMissingError) return new HttpError(503, describeMediaFailure(err, 'recording'), 'ffmpeg_missing');
-  if (isUnsupportedFormat(err)) return new HttpError(415, describeMediaFailure(err, 'recording'), 'unsupported_format');
-  return badRequest(describeMediaFailure(err, 'recording'), 'undecodable');
-}
+import { convertedAudioCopy, mediaError, recordingBodyLimit } from './audio.ts';
 
 /** How well a sample will do as a voice, before the user makes one from it. Nothing is kept. */
 export async function registerMeasure(scope: FastifyInstance, s: Services): Promise<void> {
@@ -61,7 +38,7 @@ export async function registerMeasure(scope: FastifyInstance, s: Services): Prom
         return await limiter.run(() => measureSample(s.media, path, s.config.maxSampleSeconds));
       } catch (err) {
         if (err instanceof LimiterFull) throw new Busy('Too many recordings are being checked right now; try again in a minute', 'measure_busy', 30);
-        throw measureError(err);
+        throw mediaError(err, 'recording');
       } finally {
         if (uploaded) await rm(uploaded, { force: true });
         await copy?.release();
