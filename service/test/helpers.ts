@@ -102,25 +102,35 @@ export async function startService(
   options: { dataDir?: string; env?: Record<string, string>; overrides?: Overrides } = {},
 ): Promise<RunningService> {
   const dataDir = options.dataDir ?? tempDir();
-  const port = await freePort();
-  const config = loadConfig({
-    PORT: String(port),
-    DATA_DIR: dataDir,
-    FIREBASE_AUTH_EMULATOR_HOST: emulator.host,
-    FIREBASE_PROJECT_ID: emulator.projectId,
-    SIGNING_KEY: 'test-signing-key-that-is-long-enough-0123456789',
-    ...(await backendEnv(dataDir)),
-    ...options.env,
-  });
-  const { app, services } = await createApp(config, { logger: false, ...options.overrides });
-  await app.listen({ port, host: '127.0.0.1' });
-  return {
-    app,
-    services,
-    base: `http://localhost:${port}`,
-    dataDir,
-    close: () => app.close(),
-  };
+  // The port is in the service's own links, so it is chosen before the service is built; another
+  // process (a server binding port 0) may take it first, and then the service is built again.
+  for (let attempt = 1; ; attempt++) {
+    const port = await freePort();
+    const config = loadConfig({
+      PORT: String(port),
+      DATA_DIR: dataDir,
+      FIREBASE_AUTH_EMULATOR_HOST: emulator.host,
+      FIREBASE_PROJECT_ID: emulator.projectId,
+      SIGNING_KEY: 'test-signing-key-that-is-long-enough-0123456789',
+      ...(await backendEnv(dataDir)),
+      ...options.env,
+    });
+    const { app, services } = await createApp(config, { logger: false, ...options.overrides });
+    try {
+      await app.listen({ port, host: '127.0.0.1' });
+    } catch (err) {
+      await app.close();
+      if ((err as { code?: string }).code === 'EADDRINUSE' && attempt < 3) continue;
+      throw err;
+    }
+    return {
+      app,
+      services,
+      base: `http://localhost:${port}`,
+      dataDir,
+      close: () => app.close(),
+    };
+  }
 }
 
 export function removeDir(dir: string): void {
