@@ -129,7 +129,9 @@ describe('photos', () => {
   test('a tampered photo link is refused', { skip: signaturesChecked }, async () => {
     const res = await post(svc.base, '/user/upload-photo', alice.token, { userId: alice.uid, photo: makeImage('png').toString('base64') });
     const url = new URL(res.body.photo);
-    url.searchParams.set('sig', 'A' + (url.searchParams.get('sig') ?? '').slice(1));
+    const sig = url.searchParams.get('sig') ?? '';
+    // A signature may already start with the letter we put there, so pick one it does not start with.
+    url.searchParams.set('sig', (sig.startsWith('A') ? 'B' : 'A') + sig.slice(1));
     assert.equal((await fetch(url)).status, 404);
   });
 
