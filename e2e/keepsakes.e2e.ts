@@ -49,7 +49,7 @@ async function openKept(page: Page) {
   await expect(page.getByRole('heading', { name: 'Kept', exact: true })).toBeVisible();
 }
 
-test('a spoken reply shows its words, is kept by a long press, and under "Kept" plays, shares and goes', async ({ page, consoleErrors }, testInfo) => {
+test('a spoken reply shows its words, is kept by its button or a long press, and under "Kept" plays, shares and goes', async ({ page, consoleErrors }, testInfo) => {
   await signIn(page);
   const replyAnswer = page.waitForResponse((response) => response.url().endsWith('/audio/generate-message'));
   await page.getByPlaceholder('Type a message...').fill('Do you remember the lake?');
@@ -66,13 +66,19 @@ test('a spoken reply shows its words, is kept by a long press, and under "Kept" 
   await shot(page, testInfo, 'caption-shown');
   await expectAccessible(page, 'chat with a caption');
 
-  await holdBubble(page);
+  // A browser has no long press for a keyboard: the bubble shows a button for it.
+  await page.getByRole('button', { name: 'Keep this reply', exact: true }).focus();
+  await page.keyboard.press('Enter');
   await expect(page.getByText('Kept for you')).toBeVisible();
   await shot(page, testInfo, 'reply-kept-toast');
+  await expect(page.getByText('Kept for you')).toBeHidden({ timeout: 10_000 });
+
+  // A long press keeps it as well, once.
+  await holdBubble(page);
+  await expect(page.getByText('Already kept')).toBeVisible();
   // A long press is not a press: nothing started playing.
   expect(await page.evaluate(() => window.__keptPlayed)).toEqual([]);
-
-  await expect(page.getByText('Kept for you')).toBeHidden({ timeout: 10_000 });
+  await expect(page.getByText('Already kept')).toBeHidden({ timeout: 10_000 });
   await openKept(page);
   const firstWords = reply.trim().split(/\s+/).slice(0, 3).join(' ');
   const entries = page.getByTestId('kept-entry');

@@ -9,6 +9,14 @@ import { wp } from '../shell/sizes';
 import { AudioMessageComponent } from './AudioMessageComponent';
 import { CAPTIONS_KEY, forgetCaptionsSetting } from './captionsPreference';
 
+// Phones offer the long press as a screen reader's action; browsers do not.
+let mockOffersCustomActions = true;
+jest.mock('../platform/customActions', () => ({
+  get offersCustomActions() {
+    return mockOffersCustomActions;
+  },
+}));
+
 const path = `${cacheFiles.cacheDirectory}message_audio_i_love_you__1700000000000.mp3`;
 
 // Counts the bars whose loop really started, on top of the real animation.
@@ -41,6 +49,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  mockOffersCustomActions = true;
   jest.restoreAllMocks();
   jest.useRealTimers();
 });
@@ -273,5 +282,31 @@ describe('a long press', () => {
     fireEvent(button, 'accessibilityAction', { nativeEvent: { actionName: 'longpress' } });
     expect(onLongPress).toHaveBeenCalledTimes(3);
     expect(players[players.length - 1]!.calls).not.toContain('play');
+  });
+
+  test.each([
+    ['a phone, whose screen reader offers the action', true, false],
+    ['a browser, which has no such action', false, true],
+  ])('on %s, it has a button of its own only where there is no action', async (_where, offers, hasButton) => {
+    mockOffersCustomActions = offers;
+    const onLongPress = jest.fn();
+    render(<AudioMessageComponent audio={path} text="I love you" onLongPress={onLongPress} longPressLabel="Keep this reply" />);
+    await act(async () => {});
+    expect(screen.queryByRole('button', { name: 'Keep this reply' }) !== null).toBe(hasButton);
+    expect(screen.getByRole('button', { name: 'Show words' })).toBeTruthy();
+    if (!hasButton) return;
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Keep this reply' }));
+    });
+    expect(onLongPress).toHaveBeenCalledTimes(1);
+    expect(players[players.length - 1]!.calls).not.toContain('play');
+  });
+
+  test('a bubble with nothing to do on a long press has no button for it in a browser', async () => {
+    mockOffersCustomActions = false;
+    render(<AudioMessageComponent audio={path} text="I love you" />);
+    await act(async () => {});
+    expect(screen.getAllByRole('button')).toHaveLength(2);
+    expect(screen.getByRole('button', { name: 'Show words' })).toBeTruthy();
   });
 });

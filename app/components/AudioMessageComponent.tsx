@@ -5,6 +5,7 @@ import { Animated } from 'react-native';
 import { log } from '../log';
 import { useAudioPlayer, useAudioPlayerStatus, type AudioSource } from '../platform/audio';
 import { cacheFiles } from '../platform/cacheFiles';
+import { offersCustomActions } from '../platform/customActions';
 import { applyPlaybackAudioMode } from '../shell/audioMode';
 import { usePalette, useSizes } from '../shell/theme';
 import {
@@ -13,6 +14,7 @@ import {
   CaptionToggle,
   CaptionToggleText,
   ContentRow,
+  ControlsRow,
   DurationText,
   MessageContainer,
   PlayButton,
@@ -72,7 +74,7 @@ export interface AudioMessageComponentProps {
   text?: string;
   /** A long press on the bubble, e.g. to keep the reply. */
   onLongPress?: () => void;
-  /** What the long press does, for screen readers, which offer it as an action of the button. */
+  /** What the long press does: an action of the button for screen readers, or a button of its own where there are none. */
   longPressLabel?: string;
 }
 
@@ -200,6 +202,7 @@ export function AudioMessageComponent({ audio, name, text, onLongPress, longPres
   };
 
   const longPressActions = onLongPress && longPressLabel ? [{ name: 'longpress', label: longPressLabel }] : undefined;
+  const longPressButton = longPressActions !== undefined && !offersCustomActions;
 
   return (
     <Bubble>
@@ -238,10 +241,19 @@ export function AudioMessageComponent({ audio, name, text, onLongPress, longPres
         </ContentRow>
         {hasWords && captionsShown ? <CaptionText>{text}</CaptionText> : null}
       </MessageContainer>
-      {hasWords ? (
-        <CaptionToggle accessibilityRole="button" aria-expanded={captionsShown} hitSlop={8} onPress={() => setCaptionsShown(!captionsShown)}>
-          <CaptionToggleText>{captionsShown ? 'Hide words' : 'Show words'}</CaptionToggleText>
-        </CaptionToggle>
+      {hasWords || longPressButton ? (
+        <ControlsRow>
+          {hasWords ? (
+            <CaptionToggle accessibilityRole="button" aria-expanded={captionsShown} hitSlop={8} onPress={() => setCaptionsShown(!captionsShown)}>
+              <CaptionToggleText>{captionsShown ? 'Hide words' : 'Show words'}</CaptionToggleText>
+            </CaptionToggle>
+          ) : null}
+          {longPressButton ? (
+            <CaptionToggle accessibilityRole="button" hitSlop={8} onPress={onLongPress}>
+              <CaptionToggleText>{longPressLabel}</CaptionToggleText>
+            </CaptionToggle>
+          ) : null}
+        </ControlsRow>
       ) : null}
     </Bubble>
   );

@@ -74,6 +74,12 @@ export const CaptionText = styled.Text`
   font-size: ${rf(typeScale.message)};
 `;
 
+export const ControlsRow = styled.View`
+  flex-direction: row;
+  flex-wrap: wrap;
+  gap: ${wp(3)};
+`;
+
 export const CaptionToggle = styled.Pressable`
   align-self: flex-start;
   padding: 2px ${wp(1)};
