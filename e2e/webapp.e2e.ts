@@ -249,7 +249,8 @@ test.describe('on a computer-wide window', () => {
     for (const button of [play, camera]) {
       expect(button.width).toBeCloseTo(column.width / 5, 0);
       expect(button.x).toBeGreaterThanOrEqual(column.x);
-      expect(button.x + button.width).toBeLessThanOrEqual(column.x + column.width);
+      // Room for the halo (its blur and spread, 7% of the column), which the column's edge would cut in plain view.
+      expect(column.x + column.width - (button.x + button.width)).toBeGreaterThanOrEqual(column.width * 0.07 - 1);
     }
     await page.screenshot({ path: testInfo.outputPath('wide-speak.png') });
 

@@ -1,7 +1,7 @@
-import { render, screen } from '@testing-library/react-native';
+import { cleanup, render, screen } from '@testing-library/react-native';
 import { Dimensions, Text } from 'react-native';
 
-import { columnFor } from './column';
+import { columnFor, useColumnInset } from './column';
 import { COLUMN_MAX_WIDTH as WEB_LIMIT } from './columnLimit.web';
 import { sizesFor } from './sizes';
 import { AppThemeProvider, useSizes } from './theme';
@@ -34,7 +34,11 @@ describe('sizes follow the column', () => {
   }
 
   const windowOf = (width: number, height: number) => ({ width, height, scale: 1, fontScale: 1 });
-  afterEach(() => Dimensions.set({ window: windowOf(750, 1334), screen: windowOf(750, 1334) }));
+  // Unmounted first: a window change would redraw what the test left mounted, outside act().
+  afterEach(() => {
+    cleanup();
+    Dimensions.set({ window: windowOf(750, 1334), screen: windowOf(750, 1334) });
+  });
 
   test.each([
     // 1280 wide: the speak screen's round buttons (a fifth of the width) are a fifth of 480, not of 1280
@@ -48,6 +52,29 @@ describe('sizes follow the column', () => {
         <SizeProbe />
       </AppThemeProvider>,
     );
+    expect(screen.getByText(expected)).toBeTruthy();
+  });
+});
+
+describe('whether the column sits inside a wider window', () => {
+  function InsetProbe() {
+    return <Text>{useColumnInset() ? 'inset' : 'edge to edge'}</Text>;
+  }
+
+  const windowOf = (width: number) => ({ width, height: 800, scale: 1, fontScale: 1 });
+  afterEach(() => {
+    cleanup();
+    Dimensions.set({ window: windowOf(750), screen: windowOf(750) });
+  });
+
+  test.each([
+    [412, 'edge to edge'],
+    [480, 'edge to edge'],
+    [481, 'inset'],
+    [1280, 'inset'],
+  ])('a %i px wide browser window: %s', (width, expected) => {
+    Dimensions.set({ window: windowOf(width), screen: windowOf(width) });
+    render(<InsetProbe />);
     expect(screen.getByText(expected)).toBeTruthy();
   });
 });

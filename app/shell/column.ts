@@ -24,3 +24,9 @@ export function useColumnSize(): ColumnSize {
   const { width, height } = useWindowDimensions();
   return useMemo(() => columnFor({ width, height }), [width, height]);
 }
+
+/** Whether the column is narrower than the window: its edges are then drawn inside the page, not at the screen's. */
+export function useColumnInset(): boolean {
+  const { width } = useWindowDimensions();
+  return columnFor({ width, height: 0 }).width < width;
+}

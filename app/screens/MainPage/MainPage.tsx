@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuthentication } from '../../context/hooks';
 import { applyPlaybackAudioMode } from '../../shell/audioMode';
+import { useColumnInset } from '../../shell/column';
 import type { MainStackParamList } from '../../shell/routes';
 import { ScreenHeading } from '../../shell/UnseenText';
 import { usePalette, useSizes } from '../../shell/theme';
@@ -40,6 +41,7 @@ export function MainPage() {
   const colors = usePalette();
   const iconSizes = iconSizesFor(sizes);
   const glowStyle = glowStyleFor(sizes, colors);
+  const insideColumn = useColumnInset();
 
   const [inputText, setInputText] = useState('');
   // Flows read the text as it is when they run, not as it was when they were made.
@@ -116,7 +118,7 @@ export function MainPage() {
             showSoftInputOnFocus={!isScrolling}
           />
         </ScrollView>
-        <Glow>
+        <Glow $insideColumn={insideColumn}>
           <ButtonStack>
             <Button
               style={glowStyle}

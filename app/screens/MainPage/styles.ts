@@ -55,18 +55,22 @@ export const FullPageInput = styled.TextInput`
 const buttonSize = (s: Sizes) => s.wp(20);
 const round = px((s) => buttonSize(s) / 2);
 
-// A soft brown halo behind the two round buttons.
-export const Glow = styled.View`
+const HALO_BLUR = 6;
+const HALO_SPREAD = 1;
+
+// A soft brown halo behind the two round buttons. At a screen's edge it runs off the screen; at the edge of
+// a column inside a wider window it would be cut off in plain view, so there the buttons leave it room.
+export const Glow = styled.View<{ $insideColumn: boolean }>`
   position: absolute;
   bottom: ${hp(12)};
-  right: ${wp(2)};
+  right: ${px<{ $insideColumn: boolean }>((s, { $insideColumn }) => s.wp($insideColumn ? HALO_BLUR + HALO_SPREAD : 2))};
   border-radius: ${round};
 `;
 
 // The halo follows each round button, as a shadow of the transparent column would on a phone.
 // Given as a style prop: box-shadow in the template would become the shadow* props the web renderer has dropped.
 export const glowStyleFor = (s: Sizes, colors: Palette) =>
-  ({ boxShadow: `0px 0px ${s.wp(6)}px ${s.wp(1)}px ${withAlpha(colors.brown, 0.8)}` }) as const;
+  ({ boxShadow: `0px 0px ${s.wp(HALO_BLUR)}px ${s.wp(HALO_SPREAD)}px ${withAlpha(colors.brown, 0.8)}` }) as const;
 
 export const ButtonStack = styled.View`
   align-items: center;
