@@ -36,8 +36,14 @@ export interface TestUser {
 
 export { freePort };
 
+const madeDirs: string[] = [];
+
+/** A fresh folder under the system's temporary one, removed when the test file's process ends. */
 export function tempDir(prefix = 'service-test-'): string {
-  return mkdtempSync(join(tmpdir(), prefix));
+  const dir = mkdtempSync(join(tmpdir(), prefix));
+  if (madeDirs.length === 0) process.once('exit', () => madeDirs.forEach(removeDir));
+  madeDirs.push(dir);
+  return dir;
 }
 
 /**
