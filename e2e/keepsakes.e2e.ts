@@ -70,6 +70,8 @@ test('a spoken reply shows its words, is kept by its button or a long press, and
   await page.getByRole('button', { name: 'Keep this reply', exact: true }).focus();
   await page.keyboard.press('Enter');
   await expect(page.getByText('Kept for you')).toBeVisible();
+  // The toast slides in from above the page: in view, not only laid out, before the picture.
+  await expect(page.getByText('Kept for you')).toBeInViewport({ ratio: 1 });
   await shot(page, testInfo, 'reply-kept-toast');
   await expect(page.getByText('Kept for you')).toBeHidden({ timeout: 10_000 });
 
@@ -135,6 +137,7 @@ test('the speak screen keeps what it has played, and the clip waits under "Kept"
   await keep.click();
   await expect(page.getByText('Kept for you')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Kept', exact: true })).toBeDisabled();
+  await expect(page.getByText('Kept for you')).toBeInViewport({ ratio: 1 });
   await shot(page, testInfo, 'speak-kept');
 
   await page.getByRole('button', { name: 'Settings', exact: true }).click();
