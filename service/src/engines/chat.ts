@@ -1,4 +1,5 @@
 import { HttpError } from '../errors.ts';
+import { readAnswer } from './answerBody.ts';
 import type { TextCleaner } from './cleanup.ts';
 import { intentOf, type HistoryEntry, type Intent, type PersonaAnswers, type PersonaEngine } from './persona.ts';
 
@@ -8,6 +9,9 @@ export interface ChatSettings {
   model: string;
   timeoutMs: number;
 }
+
+// A chat completion is a few kilobytes; far more is not an answer to use.
+const MAX_ANSWER_BYTES = 8 * 1024 * 1024;
 
 export interface ChatMessage {
   role: 'system' | 'user' | 'assistant';
@@ -69,22 +73,25 @@ export class ChatProvider implements PersonaEngine, TextCleaner {
   async complete(messages: ChatMessage[]): Promise<string> {
     const headers: Record<string, string> = { 'content-type': 'application/json' };
     if (this.settings.apiKey) headers.authorization = `Bearer ${this.settings.apiKey}`;
+    const signal = AbortSignal.timeout(this.settings.timeoutMs);
     let res: Response;
     try {
       res = await fetch(`${this.settings.baseUrl}/chat/completions`, {
         method: 'POST',
         headers,
         body: JSON.stringify({ model: this.settings.model, messages }),
-        signal: AbortSignal.timeout(this.settings.timeoutMs),
+        signal,
       });
     } catch {
       throw new HttpError(502, 'The chat provider could not be reached', 'provider_unreachable');
     }
     if (!res.ok) {
-      await res.arrayBuffer().catch(() => undefined);
+      await readAnswer(res, signal, MAX_ANSWER_BYTES).catch(() => undefined);
       throw new HttpError(502, `The chat provider answered with status ${res.status}`, 'provider_error');
     }
-    const body = (await res.json().catch(() => null)) as { choices?: { message?: { content?: unknown } }[] } | null;
+    const body = (await readAnswer(res, signal, MAX_ANSWER_BYTES)
+      .then((bytes) => JSON.parse(bytes.toString('utf8')) as unknown)
+      .catch(() => null)) as { choices?: { message?: { content?: unknown } }[] } | null;
     const content = body?.choices?.[0]?.message?.content;
     if (typeof content !== 'string' || !content.trim()) {
       throw new HttpError(502, 'The chat provider gave no message', 'provider_error');

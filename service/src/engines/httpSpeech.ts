@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { HttpError } from '../errors.ts';
+import { AnswerTooLarge, readAnswer } from './answerBody.ts';
 import type { EngineHealth, NewVoice, SpeechEngine, StoredVoice, VoiceSampleInput } from './speech.ts';
 
 export interface HttpSpeechOptions {
@@ -23,7 +24,6 @@ export interface HttpSpeechOptions {
 type Purpose = 'voice' | 'speech';
 
 class Unreachable extends Error {}
-class TooLarge extends Error {}
 
 const MAX_ANSWER_BYTES = 64 * 1024 * 1024;
 
@@ -115,8 +115,9 @@ export class HttpSpeechEngine implements SpeechEngine {
   /** A cheap request at start: is the engine there, and does it take our key? */
   async check(): Promise<EngineHealth> {
     try {
-      const res = await fetch(`${this.base}/v1/models`, { headers: this.headers({}), signal: AbortSignal.timeout(Math.min(this.options.timeoutMs, 5000)) });
-      await res.arrayBuffer().catch(() => undefined);
+      const signal = AbortSignal.timeout(Math.min(this.options.timeoutMs, 5000));
+      const res = await fetch(`${this.base}/v1/models`, { headers: this.headers({}), signal });
+      await readAnswer(res, signal, MAX_ANSWER_BYTES).catch(() => undefined);
       if (res.status === 401 || res.status === 403) this.state = { works: false, detail: `refused the key (${res.status})` };
       else if (res.status >= 500) this.state = { works: false, detail: `answered ${res.status}` };
       else this.state = { works: true };
@@ -150,7 +151,7 @@ export class HttpSpeechEngine implements SpeechEngine {
       try {
         ({ res, data } = await this.attempt(path, body(), headers));
       } catch (err) {
-        if (err instanceof TooLarge) throw this.badAnswer('answered more than the service takes');
+        if (err instanceof AnswerTooLarge) throw this.badAnswer('answered more than the service takes');
         this.state = { works: false, detail: err instanceof Unreachable ? 'not reachable' : 'did not answer in time' };
         if (err instanceof Unreachable) throw new HttpError(502, 'The speech engine cannot be reached', 'speech_engine_unreachable');
         throw new HttpError(504, 'The speech engine did not answer in time', 'speech_engine_timeout');
@@ -174,14 +175,13 @@ export class HttpSpeechEngine implements SpeechEngine {
       const res = await fetch(`${this.base}${path}`, { method: 'POST', headers: this.headers(headers), body, signal, redirect: 'error' });
       if (Number(res.headers.get('content-length') ?? 0) > MAX_ANSWER_BYTES) {
         await res.body?.cancel();
-        throw new TooLarge();
+        throw new AnswerTooLarge();
       }
       // The same deadline covers the body: an engine that stalls mid-answer times out too.
-      const data = Buffer.from(await res.arrayBuffer());
-      if (data.length > MAX_ANSWER_BYTES) throw new TooLarge();
+      const data = await readAnswer(res, signal, MAX_ANSWER_BYTES);
       return { res, data };
     } catch (err) {
-      if (err instanceof TooLarge || signal.aborted) throw err;
+      if (err instanceof AnswerTooLarge || signal.aborted) throw err;
       throw new Unreachable();
     }
   }
