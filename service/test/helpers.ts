@@ -71,16 +71,27 @@ let counter = 0;
 
 /** A real account on the emulator and its ID token. */
 export async function signUp(emulator: Emulator): Promise<TestUser> {
-  counter++;
-  const email = `user${counter}-${Date.now()}@example.com`;
   // Once in a long while, with many emulators starting at once, a first answer is an HTML error
   // page rather than the emulator's JSON: another try, and the page itself in the error if it stays.
+  // A request can also fail on its connection ("fetch failed", seen once in a file's setup while
+  // other files started their servers): another try on a new one.
   for (let attempt = 1; ; attempt++) {
-    const res = await fetch(`http://${emulator.host}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=fake-api-key`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email, password: 'secret-password', returnSecureToken: true }),
-    });
+    counter++;
+    // A fresh address on each try: a lost request may still have made its account.
+    const email = `user${counter}-${Date.now()}@example.com`;
+    let res: Response;
+    try {
+      res = await fetch(`http://${emulator.host}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=fake-api-key`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ email, password: 'secret-password', returnSecureToken: true }),
+      });
+    } catch (err) {
+      const cause = (err as { cause?: { code?: string; message?: string } }).cause;
+      if (attempt >= 3) throw new Error(`sign-up could not reach the emulator: ${cause?.code ?? cause?.message ?? String(err)}`, { cause: err });
+      await new Promise((r) => setTimeout(r, 250 * attempt));
+      continue;
+    }
     const text = await res.text();
     let body: { localId?: string; idToken?: string } | undefined;
     try {
