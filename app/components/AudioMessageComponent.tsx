@@ -11,14 +11,14 @@ import { usePalette, useSizes } from '../shell/theme';
 import {
   Bubble,
   CaptionText,
-  CaptionToggle,
-  CaptionToggleText,
   ContentRow,
-  ControlsRow,
   DurationText,
   MessageContainer,
   PlayButton,
   SoundWaveContainer,
+  UnderBubbleButton,
+  UnderBubbleRow,
+  UnderBubbleText,
   WaveBar,
   barHeight,
   iconSize,
@@ -242,18 +242,18 @@ export function AudioMessageComponent({ audio, name, text, onLongPress, longPres
         {hasWords && captionsShown ? <CaptionText>{text}</CaptionText> : null}
       </MessageContainer>
       {hasWords || longPressButton ? (
-        <ControlsRow>
+        <UnderBubbleRow>
           {hasWords ? (
-            <CaptionToggle accessibilityRole="button" aria-expanded={captionsShown} hitSlop={8} onPress={() => setCaptionsShown(!captionsShown)}>
-              <CaptionToggleText>{captionsShown ? 'Hide words' : 'Show words'}</CaptionToggleText>
-            </CaptionToggle>
+            <UnderBubbleButton accessibilityRole="button" aria-expanded={captionsShown} hitSlop={8} onPress={() => setCaptionsShown(!captionsShown)}>
+              <UnderBubbleText>{captionsShown ? 'Hide words' : 'Show words'}</UnderBubbleText>
+            </UnderBubbleButton>
           ) : null}
           {longPressButton ? (
-            <CaptionToggle accessibilityRole="button" hitSlop={8} onPress={onLongPress}>
-              <CaptionToggleText>{longPressLabel}</CaptionToggleText>
-            </CaptionToggle>
+            <UnderBubbleButton accessibilityRole="button" hitSlop={8} onPress={onLongPress}>
+              <UnderBubbleText>{longPressLabel}</UnderBubbleText>
+            </UnderBubbleButton>
           ) : null}
-        </ControlsRow>
+        </UnderBubbleRow>
       ) : null}
     </Bubble>
   );

@@ -74,18 +74,18 @@ export const CaptionText = styled.Text`
   font-size: ${rf(typeScale.message)};
 `;
 
-export const ControlsRow = styled.View`
+export const UnderBubbleRow = styled.View`
   flex-direction: row;
   flex-wrap: wrap;
   gap: ${wp(3)};
 `;
 
-export const CaptionToggle = styled.Pressable`
+export const UnderBubbleButton = styled.Pressable`
   align-self: flex-start;
   padding: 2px ${wp(1)};
 `;
 
-export const CaptionToggleText = styled.Text`
+export const UnderBubbleText = styled.Text`
   color: ${color('brown')};
   font-size: ${rf(typeScale.smallCaption)};
   font-weight: 600;

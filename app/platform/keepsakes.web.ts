@@ -20,8 +20,11 @@ function forgetUrl(file: string) {
   }
 }
 
-async function keysUnder(prefix: string): Promise<string[]> {
-  return ((await keys(store)) as IDBValidKey[]).filter((key): key is string => typeof key === 'string' && key.startsWith(prefix));
+/** The store's keys under any of the prefixes, from one read of them. */
+async function keysUnder(...prefixes: string[]): Promise<string[]> {
+  return ((await keys(store)) as IDBValidKey[]).filter(
+    (key): key is string => typeof key === 'string' && prefixes.some((prefix) => key.startsWith(prefix)),
+  );
 }
 
 export const keepsakes = {
@@ -60,7 +63,7 @@ export const keepsakes = {
     await delMany([`${entryPrefix(owner)}${id}`, file], store);
   },
   async removeAll(owner) {
-    const owned = [...(await keysUnder(entryPrefix(owner))), ...(await keysUnder(clipPrefix(owner)))];
+    const owned = await keysUnder(entryPrefix(owner), clipPrefix(owner));
     owned.forEach((key) => forgetUrl(key));
     await delMany(owned, store);
   },

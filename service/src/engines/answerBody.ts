@@ -3,9 +3,9 @@ export class AnswerTooLarge extends Error {}
 
 /**
  * An answer's body, read within the request's deadline and up to `maxBytes`.
- * Aborting a fetch's signal should end its body as well, but once the headers are in, the fetch's
- * link to the signal is held weakly and can be collected; a stalled engine then held the read until
- * it ended. So the deadline cancels the reader itself.
+ * Aborting a fetch's signal should end its body as well, but once the headers were in it did not
+ * always (now and then, under load: the link from signal to fetch is held weakly), and a stalled
+ * engine held the read until it ended. So the deadline cancels the reader itself.
  */
 export async function readAnswer(res: Response, signal: AbortSignal, maxBytes: number): Promise<Buffer> {
   if (!res.body) return Buffer.alloc(0);
